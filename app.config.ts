@@ -1,0 +1,21 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Tamsel',
+  slug: 'tamsel',
+  version: '1.5.0',
+  orientation: 'portrait',
+  icon: './img/logo.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.tamsel.app',
+    versionCode: 10,
+    permissions: ['android.permission.BLUETOOTH_CONNECT', 'android.permission.VIBRATE'],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Tamsel' },
+  plugins: ['expo-secure-store'],
+  // Both settings are read at build time from EXPO_PUBLIC_API_URL and
+  // EXPO_PUBLIC_SERVICE_WEB_ADDRESS (see src/service/config.ts).
+};
+
+export default config;
