@@ -1,0 +1,136 @@
+// Writes the small card, ad and logo pictures under backend/media (run once; the PNGs are committed).
+import { deflateSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+type RGB = [number, number, number];
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => RGB): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0; // filter: none
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // colour type: RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const WHITE: RGB = [255, 255, 255];
+
+function shade(c: RGB, f: number): RGB {
+  return c.map((v) => Math.max(0, Math.min(255, Math.round(v * f)))) as RGB;
+}
+
+type Shape = 'circle' | 'diamond' | 'bars' | 'ring';
+
+function inShape(shape: Shape, x: number, y: number, cx: number, cy: number, r: number): boolean {
+  const dx = x - cx;
+  const dy = y - cy;
+  switch (shape) {
+    case 'circle':
+      return dx * dx + dy * dy <= r * r;
+    case 'ring': {
+      const d = dx * dx + dy * dy;
+      return d <= r * r && d >= (r * 0.6) ** 2;
+    }
+    case 'diamond':
+      return Math.abs(dx) + Math.abs(dy) <= r;
+    case 'bars':
+      return Math.abs(dy) <= r && Math.abs(dx) <= r && Math.floor((dx + r) / (r / 2.5)) % 2 === 0;
+  }
+}
+
+// A rounded card with a darker band at the bottom and one shape on the right.
+function card(width: number, height: number, colour: RGB, shape: Shape): Buffer {
+  const radius = Math.round(height * 0.12);
+  const dark = shade(colour, 0.7);
+  const light = shade(colour, 1.35);
+  return encodePng(width, height, (x, y) => {
+    const cxr = x < radius ? radius : x >= width - radius ? width - radius - 1 : x;
+    const cyr = y < radius ? radius : y >= height - radius ? height - radius - 1 : y;
+    if ((x - cxr) ** 2 + (y - cyr) ** 2 > radius * radius) return WHITE;
+    if (inShape(shape, x, y, width * 0.72, height * 0.42, height * 0.24)) return light;
+    if (y > height * 0.78) return dark;
+    if (y > height * 0.2 && y < height * 0.28 && x > width * 0.08 && x < width * 0.45) return WHITE;
+    return colour;
+  });
+}
+
+export const CARD_PICTURES: Record<string, [RGB, Shape]> = {
+  'voip-blue': [[30, 90, 200], 'circle'],
+  'voip-teal': [[0, 140, 140], 'ring'],
+  'voip-purple': [[110, 50, 170], 'diamond'],
+  'voip-orange': [[230, 120, 20], 'bars'],
+  'data-green': [[30, 150, 70], 'circle'],
+  'data-red': [[200, 40, 50], 'diamond'],
+  'data-navy': [[20, 40, 110], 'bars'],
+  'recharge-gold': [[200, 160, 20], 'ring'],
+  'recharge-pink': [[210, 60, 130], 'circle'],
+  'recharge-grey': [[90, 100, 110], 'diamond'],
+};
+
+export const AD_PICTURES: Record<string, { width: number; height: number; colour: RGB; shape: Shape }> = {
+  'summer-offer': { width: 400, height: 200, colour: [240, 140, 30], shape: 'circle' },
+  'data-week': { width: 480, height: 160, colour: [30, 120, 200], shape: 'bars' },
+  'recharge-bonus': { width: 300, height: 300, colour: [40, 160, 90], shape: 'ring' },
+};
+
+function main(): void {
+  const root = join(__dirname, 'media');
+  for (const dir of ['cards', 'ads', 'logos']) mkdirSync(join(root, dir), { recursive: true });
+  for (const [name, [colour, shape]] of Object.entries(CARD_PICTURES)) {
+    writeFileSync(join(root, 'cards', `${name}.png`), card(240, 150, colour, shape));
+  }
+  for (const [name, ad] of Object.entries(AD_PICTURES)) {
+    writeFileSync(join(root, 'ads', `${name}.png`), card(ad.width, ad.height, ad.colour, ad.shape));
+  }
+  // Thermal printers print black on white: a plain black mark on white.
+  writeFileSync(
+    join(root, 'logos', 'print-logo.png'),
+    encodePng(384, 96, (x, y) =>
+      inShape('ring', x, y, 192, 48, 40) || (y > 44 && y < 52 && Math.abs(x - 192) < 150) ? [0, 0, 0] : WHITE,
+    ),
+  );
+}
+
+if (require.main === module) main();
