@@ -1,0 +1,44 @@
+// The screen tests talk to a stand-in service at this address.
+process.env.EXPO_PUBLIC_API_URL = 'http://service.test';
+
+const allowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@sentry/react-native',
+  'native-base',
+  'react-native-svg',
+  'msw',
+  '@mswjs',
+  'until-async',
+  '@open-draft',
+  'rettime',
+  'outvariant',
+  'strict-event-emitter',
+  'headers-polyfill',
+  '@bundled-es-modules',
+].join('|');
+
+/** The app's unit and screen tests (the service has its own project under backend/). */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  rootDir: __dirname,
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/globals.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testEnvironmentOptions: { customExportConditions: [''] },
+  transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
+};
+
+const fs = require('node:fs');
+const path = require('node:path');
+const backendConfig = path.join(__dirname, 'backend', 'jest.config.js');
+
+module.exports = {
+  projects: fs.existsSync(backendConfig) ? [app, backendConfig] : [app],
+};

@@ -1,0 +1,74 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { CardRecord, KeyRecord, ProductTransaction, TicketRecord } from '../service/types';
+
+/** What every main screen receives from the drawer menu or the screen that opened it. */
+export interface SessionParams {
+  token?: string | null;
+  notification?: string;
+}
+
+export type DrawerParamList = {
+  Home: undefined;
+  Voipcard: SessionParams | undefined;
+  Datacard: SessionParams | undefined;
+  Rechargecard: SessionParams | undefined;
+  Specialcard: SessionParams | undefined;
+  Transaction: SessionParams | undefined;
+  Helpdesk: SessionParams | undefined;
+  Payment: SessionParams | undefined;
+  Profile: undefined;
+};
+
+export interface BuycardParams extends SessionParams {
+  card: CardRecord;
+  card_type: unknown;
+}
+
+export interface ShowkeyParams extends BuycardParams {
+  keys: KeyRecord;
+  timestamp: unknown;
+}
+
+export type RootStackParamList = {
+  Enterpin: undefined;
+  Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
+  Buycard: BuycardParams;
+  Showkey: ShowkeyParams;
+  Showtrans: SessionParams & { trans: ProductTransaction };
+  Showticket: SessionParams & { trans: TicketRecord };
+  SearchPage: SessionParams & { text: string };
+  Payment: SessionParams | undefined;
+  Signin: undefined;
+};
+
+export const ROOT_ROUTES = [
+  'Enterpin',
+  'Drawer',
+  'Buycard',
+  'Showkey',
+  'Showtrans',
+  'Showticket',
+  'SearchPage',
+  'Payment',
+  'Signin',
+] as const satisfies readonly (keyof RootStackParamList)[];
+
+export const DRAWER_ROUTES = [
+  'Home',
+  'Voipcard',
+  'Datacard',
+  'Rechargecard',
+  'Specialcard',
+  'Transaction',
+  'Helpdesk',
+  'Payment',
+  'Profile',
+] as const satisfies readonly (keyof DrawerParamList)[];
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,58 @@
+import { Ionicons } from '@expo/vector-icons';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { resetTo } from '../app/navigation';
+import { shown } from '../service/answers';
+import { colors } from './theme';
+
+const logo = require('../../img/logo.png');
+
+interface Props {
+  balance: unknown;
+}
+
+/** The bar of the main screens: drawer button, balance as the service gave it, logo back to a fresh Home. */
+export default function ScreenHeader({ balance }: Props) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.bar}>
+      <StatusBar backgroundColor={colors.header} barStyle="light-content" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        style={styles.button}
+        hitSlop={4}
+      >
+        <Ionicons name="menu" size={30} color="#fff" />
+      </Pressable>
+      <Text style={styles.balance} numberOfLines={1}>
+        {' Bal : '}
+        <Text style={styles.bold}>{shown(balance)}</Text>
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Home"
+        onPress={() => resetTo(navigation, 'Drawer')}
+        style={styles.button}
+      >
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.header,
+    paddingHorizontal: 8,
+    minHeight: 60,
+  },
+  button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  balance: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18 },
+  bold: { fontWeight: 'bold' },
+  logo: { width: 50, height: 50 },
+});

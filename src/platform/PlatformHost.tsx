@@ -1,0 +1,4 @@
+// The phone shows alerts and toasts itself; nothing to draw here.
+export default function PlatformHost(): null {
+  return null;
+}

@@ -1,0 +1,57 @@
+import type { ToastLength } from './dialogs.types';
+
+export interface DialogButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface Dialog {
+  id: number;
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+export interface Toast {
+  id: number;
+  text: string;
+  length: ToastLength;
+}
+
+interface State {
+  dialogs: Dialog[];
+  toasts: Toast[];
+}
+
+// The in-page stand-in for the platform's dialogs, used where the platform has none (web).
+let state: State = { dialogs: [], toasts: [] };
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function set(next: State): void {
+  state = next;
+  listeners.forEach((listener) => listener());
+}
+
+export const dialogStore = {
+  getState: (): State => state,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  show(title: string, message: string, buttons: DialogButton[]): void {
+    set({ ...state, dialogs: [...state.dialogs, { id: nextId++, title, message, buttons }] });
+  },
+  press(dialogId: number, button: DialogButton): void {
+    set({ ...state, dialogs: state.dialogs.filter((dialog) => dialog.id !== dialogId) });
+    button.onPress?.();
+  },
+  toast(text: string, length: ToastLength): void {
+    const toast = { id: nextId++, text, length };
+    set({ ...state, toasts: [...state.toasts, toast] });
+    setTimeout(
+      () => set({ ...state, toasts: state.toasts.filter((shown) => shown.id !== toast.id) }),
+      length === 'long' ? 3500 : 2000,
+    );
+  },
+};

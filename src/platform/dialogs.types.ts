@@ -1,0 +1,6 @@
+export type ToastLength = 'short' | 'long';
+
+export interface QuestionButtons {
+  onCancel?: () => void;
+  onOk: () => void;
+}

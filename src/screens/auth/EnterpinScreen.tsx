@@ -1,0 +1,158 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushRoute, resetTo } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import { vibrate } from '../../platform/device';
+import { alert } from '../../platform/dialogs';
+import { asRecord, isOne } from '../../service/answers';
+import { APP_VERSION } from '../../service/config';
+import { ENTER_PIN } from '../../service/endpoints';
+import { strictRequest } from '../../service/request';
+import { readToken } from '../../service/session';
+import { NETWORK_ALERT } from '../../service/texts';
+
+const logo = require('../../../img/logo.png');
+
+type Props = StackScreenProps<RootStackParamList, 'Enterpin'>;
+
+interface PinState {
+  pin: string;
+  txt_ary: string[];
+  /** True while the PIN check is out. */
+  loaded: boolean;
+}
+
+export const MAX_DIGITS = 6;
+
+const PAD = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['Clear', '0', 'OK'],
+] as const;
+
+export default function EnterpinScreen({ navigation }: Props) {
+  const [state, setState] = useState<PinState>({ pin: '', txt_ary: [], loaded: false });
+  const update = (change: Partial<PinState>) => setState((current) => ({ ...current, ...change }));
+
+  const add_string = (digit: string) => {
+    vibrate(50);
+    setState((current) =>
+      current.txt_ary.length < MAX_DIGITS
+        ? { ...current, txt_ary: [...current.txt_ary, digit], pin: current.pin + digit }
+        : current,
+    );
+  };
+
+  const clear = () => update({ pin: '', txt_ary: [] });
+
+  const navIn = () => resetTo(navigation, 'Drawer');
+
+  const checkPin = async () => {
+    update({ loaded: true });
+    vibrate(50);
+    const token = await readToken();
+    const outcome = await strictRequest(ENTER_PIN, {
+      method: 'POST',
+      token,
+      body: { txn_password: state.pin, version: APP_VERSION },
+    });
+    if (outcome.kind === 'answer' && outcome.status === 200) {
+      if (isOne(asRecord(outcome.body).success)) {
+        navIn();
+        return;
+      }
+      update({ loaded: false });
+      alert('Token Expired');
+      pushRoute(navigation, 'Signin');
+      return;
+    }
+    if (outcome.kind === 'refused' && asRecord(outcome.body).detail === 'Invalid token.') {
+      update({ loaded: false, pin: '', txt_ary: [] });
+      alert('Token expired');
+      pushRoute(navigation, 'Signin');
+      return;
+    }
+    // Any other refusal, no answer, or an answer we cannot read: the PIN stays, try again.
+    update({ loaded: false });
+    alert(NETWORK_ALERT);
+  };
+
+  const press = (key: (typeof PAD)[number][number]) => {
+    if (key === 'Clear') clear();
+    else if (key === 'OK') void checkPin();
+    else add_string(key);
+  };
+
+  const count = state.txt_ary.length;
+  return (
+    <LinearGradient colors={['#481347', '#7a2a78', '#f58220']} style={styles.page}>
+      <View style={styles.top}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <View
+          style={styles.stars}
+          accessible
+          accessibilityLabel={`${count} ${count === 1 ? 'digit' : 'digits'} entered`}
+          testID="pin-stars"
+        >
+          {state.txt_ary.map((_, index) => (
+            <Text key={index} style={styles.star} importantForAccessibility="no">
+              *
+            </Text>
+          ))}
+        </View>
+      </View>
+      <View style={styles.pad}>
+        {PAD.map((row) => (
+          <View key={row.join()} style={styles.row}>
+            {row.map((key) => (
+              <Pressable
+                key={key}
+                accessibilityRole="button"
+                onPress={() => press(key)}
+                style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+              >
+                <Text style={key.length > 1 ? styles.wordKey : styles.digitKey}>{key}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </View>
+      <LoadingOverlay visible={state.loaded} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
+  logo: { width: 130, height: 130 },
+  stars: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginHorizontal: 48,
+    marginTop: 24,
+    minHeight: 40,
+  },
+  star: { color: '#fff', fontSize: 36, fontWeight: 'bold' },
+  pad: { flex: 3, padding: 12 },
+  row: { flex: 1, flexDirection: 'row' },
+  key: {
+    flex: 1,
+    margin: 6,
+    minHeight: 48,
+    minWidth: 48,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  keyPressed: { backgroundColor: 'rgba(255,255,255,0.35)' },
+  digitKey: { color: '#fff', fontSize: 30 },
+  wordKey: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+});

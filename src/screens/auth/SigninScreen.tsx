@@ -1,0 +1,155 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { resetTo } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import { alert } from '../../platform/dialogs';
+import { asRecord } from '../../service/answers';
+import { SERVICE_WEB_ADDRESS } from '../../service/config';
+import { SIGIN } from '../../service/endpoints';
+import { strictRequest } from '../../service/request';
+import { onSignIn } from '../../service/session';
+import { NETWORK_ALERT } from '../../service/texts';
+
+const logo = require('../../../img/logo.png');
+
+type Props = StackScreenProps<RootStackParamList, 'Signin'>;
+
+interface SigninState {
+  username: string;
+  password: string;
+  loaded: boolean;
+  secure: boolean;
+}
+
+export default function SigninScreen({ navigation }: Props) {
+  const [state, setState] = useState<SigninState>({ username: '', password: '', loaded: true, secure: true });
+  const update = (change: Partial<SigninState>) => setState((current) => ({ ...current, ...change }));
+
+  const navIn = () => resetTo(navigation, 'Enterpin');
+
+  const getToken = async () => {
+    update({ loaded: false });
+    const outcome = await strictRequest(SIGIN, {
+      method: 'POST',
+      authorize: false,
+      body: { username: state.username, password: state.password },
+    });
+    switch (outcome.kind) {
+      case 'answer': {
+        update({ loaded: true });
+        if (outcome.status !== 200) {
+          alert('Login failed');
+          return;
+        }
+        const answer = asRecord(outcome.body);
+        if (answer.success !== true) {
+          alert('Invalid username or password');
+          return;
+        }
+        // The writes run on while the PIN screen comes up; it reads the token only on "OK".
+        onSignIn(answer.token, answer.first_name, answer.cards).catch(() => undefined);
+        navIn();
+        return;
+      }
+      case 'notJson':
+        update({ loaded: true });
+        alert(outcome.status === 200 ? NETWORK_ALERT : 'Login failed');
+        return;
+      case 'unstarted':
+        update({ loaded: true });
+        alert('error in gettoken:' + outcome.message);
+        return;
+      default:
+        update({ loaded: true });
+        alert(NETWORK_ALERT);
+    }
+  };
+
+  return (
+    <LinearGradient colors={['#481347', '#7a2a78', '#f58220']} style={styles.page}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              placeholder="Username"
+              placeholderTextColor="#ddd"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={state.username}
+              onChangeText={(username) => update({ username })}
+            />
+            <Ionicons name="person" size={22} color="#fff" />
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              placeholder="Password"
+              placeholderTextColor="#ddd"
+              autoCapitalize="none"
+              autoCorrect={false}
+              secureTextEntry={state.secure}
+              value={state.password}
+              onChangeText={(password) => update({ password })}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={state.secure ? 'Show password' : 'Hide password'}
+              onPress={() => update({ secure: !state.secure })}
+              style={styles.eye}
+            >
+              <Ionicons name={state.secure ? 'eye' : 'eye-off'} size={22} color="#fff" />
+            </Pressable>
+          </View>
+          <Pressable accessibilityRole="button" onPress={getToken} style={styles.login}>
+            <Text style={styles.loginText}>Login</Text>
+          </Pressable>
+          <Text style={styles.address}>{SERVICE_WEB_ADDRESS}</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <LoadingOverlay visible={!state.loaded} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { width: 150, height: 150, alignSelf: 'center', marginBottom: 32 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#fff',
+    marginBottom: 20,
+    minHeight: 48,
+  },
+  input: { flex: 1, color: '#fff', fontSize: 18, paddingVertical: 8 },
+  eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  login: {
+    backgroundColor: '#fff',
+    borderRadius: 24,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
+  loginText: { color: '#481347', fontSize: 18, fontWeight: 'bold' },
+  address: { color: '#fff', textAlign: 'center', marginTop: 48 },
+});

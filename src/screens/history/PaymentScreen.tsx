@@ -1,0 +1,6 @@
+import Placeholder from '../../app/Placeholder';
+
+export default function PaymentScreen() {
+  return <Placeholder name="Payment" />;
+}
+

@@ -1,0 +1,6 @@
+import Placeholder from '../../app/Placeholder';
+
+export default function TransactionScreen() {
+  return <Placeholder name="Transaction" />;
+}
+

@@ -1,0 +1,79 @@
+import * as endpoints from './endpoints';
+import { request, strictRequest } from './request';
+import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
+
+const URL = endpoints.MY_BALANCE;
+
+describe('request conventions', () => {
+  it.each([
+    ['a plain request with a token', { token: 'abc' }, { accept: 'application/json', 'content-type': 'application/json', authorization: 'Token abc' }],
+    ['no token stored', { token: null }, { accept: 'application/json', 'content-type': 'application/json', authorization: 'Token null' }],
+    ['the card lists and the offers', { token: 't', contentType: false }, { accept: 'application/json', authorization: 'Token t' }],
+    ['sign-in', { authorize: false }, { accept: 'application/json', 'content-type': 'application/json' }],
+  ])('sends the headers of %s', async (_name, options, expected) => {
+    const seen = recordRequests();
+    server.use(http.get(URL, () => json({})));
+    await request(URL, options);
+    const headers = { ...seen[0].headers };
+    expect(headers).toEqual(expected);
+  });
+
+  it('sends the body as JSON text with its keys in order', async () => {
+    const seen = recordRequests();
+    server.use(http.post(endpoints.BUY_CARD, () => json({ success: true })));
+    await request(endpoints.BUY_CARD, { method: 'POST', token: 't', body: { id: 57, quantity: 1, card_type: 'voip' } });
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].body).toBe('{"id":57,"quantity":1,"card_type":"voip"}');
+  });
+
+  it.each([
+    ['200 with JSON', () => json({ balance: 5 }), { kind: 'answer', status: 200, body: { balance: 5 } }, { kind: 'answer', status: 200, body: { balance: 5 } }],
+    ['401 with JSON', () => json({ detail: 'Invalid token.' }, 401), { kind: 'answer', status: 401, body: { detail: 'Invalid token.' } }, { kind: 'refused', status: 401, body: { detail: 'Invalid token.' } }],
+    ['400 not JSON', () => notJson(400), { kind: 'notJson', status: 400 }, { kind: 'refused', status: 400, body: null }],
+    ['204 with an empty body', () => new Response(null, { status: 204 }), { kind: 'notJson', status: 204 }, { kind: 'notJson', status: 204 }],
+    ['200 not JSON', () => notJson(200), { kind: 'notJson', status: 200 }, { kind: 'notJson', status: 200 }],
+    ['no answer', () => offline(), { kind: 'offline' }, { kind: 'offline' }],
+  ])('turns %s into an outcome (plain, strict)', async (_name, answer, plain, strict) => {
+    server.use(http.get(URL, answer));
+    await expect(request(URL, { token: 't' })).resolves.toEqual(plain);
+    await expect(strictRequest(URL, { token: 't' })).resolves.toEqual(strict);
+  });
+
+  it('reports a body that cannot be written instead of throwing', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const outcome = await request(URL, { method: 'POST', body: circular });
+    expect(outcome.kind).toBe('unstarted');
+  });
+});
+
+describe('endpoint table', () => {
+  it.each([
+    ['SIGIN', '/api/user/login/'],
+    ['ENTER_PIN', '/api/user/authenticate-for-txn/'],
+    ['NOTIFICATION_LIST', '/api/notification/list-notifications'],
+    ['VIEW_TICKET', '/api/helpdesk/view-ticket/'],
+    ['SET_LANGUAGE', '/api/user/change-lang/'],
+    ['SEARCH_CARD', '/api/cards/search-cards/?keyword='],
+    ['TRANSACTION_LIST_WALLET', '/api/transactions/list-wallet-txns-for-customer/'],
+  ] as const)('%s ends in %s', (name, path) => {
+    const table: Record<string, string> = { ...endpoints } as never;
+    expect(table[name]).toBe('http://service.test' + path);
+  });
+
+  it('keeps the token under the key "token"', () => {
+    expect(endpoints.USER_KEY).toBe('token');
+  });
+
+  it.each([
+    ['a blank, an ampersand and a number sign', 'mob 10&x#1', 'mob%2010%26x%231'],
+    ['an empty text', '', ''],
+  ])('percent-encodes %s in the keyword', (_name, text, encoded) => {
+    expect(endpoints.searchAddress(text)).toBe(endpoints.SEARCH_CARD + encoded);
+  });
+
+  it('puts a ticket id into its path as one segment', () => {
+    expect(endpoints.ticketPath(endpoints.VIEW_TICKET, '7/../x')).toBe(endpoints.VIEW_TICKET + '7%2F..%2Fx/');
+    expect(endpoints.ticketPath(endpoints.CLOSE_TICKET, 12)).toBe(endpoints.CLOSE_TICKET + '12/');
+  });
+});

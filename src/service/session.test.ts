@@ -1,0 +1,55 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { isSignedIn, onSignIn, onSignOut, readCards, readToken } from './session';
+import { storedValues } from '../../test/device';
+
+describe('session store', () => {
+  it('keeps the token in the secure store and the rest in the key-value store', async () => {
+    await onSignIn('tok-1', 'Amira', { voip: true, data: false, recharge: true });
+    expect(await storedValues()).toEqual({
+      'secure:token': 'tok-1',
+      username: 'Amira',
+      card: '{"voip":true,"data":false,"recharge":true}',
+    });
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+
+  it('signs out by removing the token alone, so the next start still opens the PIN screen', async () => {
+    await onSignIn('tok-1', 'Amira', { data: true });
+    await onSignOut();
+    expect(await readToken()).toBeNull();
+    expect(await isSignedIn()).toBe(true);
+    expect(await AsyncStorage.getItem('username')).toBe('Amira');
+  });
+
+  it.each([
+    ['nothing stored', undefined, false],
+    ['a record', '{"voip":true}', true],
+    ['the JSON text null', 'null', true],
+    ['any text', 'garbage', true],
+  ])('isSignedIn with %s answers %s', async (_name, stored, expected) => {
+    if (stored !== undefined) await AsyncStorage.setItem('card', stored);
+    expect(await isSignedIn()).toBe(expected);
+  });
+
+  it('passes a failing store on to the caller', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(isSignedIn()).rejects.toThrow('disk');
+  });
+
+  it.each([
+    ['a record', '{"data":true}', { data: true }],
+    ['null', 'null', {}],
+    ['a list', '[1]', {}],
+    ['not JSON', '{', {}],
+  ])('reads a stored card record that is %s', async (_name, stored, expected) => {
+    await AsyncStorage.setItem('card', stored);
+    expect(await readCards()).toEqual(expected);
+  });
+
+  it('reads a broken secure store as no token', async () => {
+    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore'));
+    expect(await readToken()).toBeNull();
+  });
+});

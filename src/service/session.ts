@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStore } from '../platform/secureStore';
+import { USER_KEY } from './endpoints';
+
+export const USERNAME_KEY = 'username';
+export const CARD_KEY = 'card';
+export const NOTIFICATION_KEY = 'notification';
+
+export interface CardCategories {
+  voip?: unknown;
+  data?: unknown;
+  recharge?: unknown;
+}
+
+/** Stores the session of an accepted sign-in, one write after the other. */
+export async function onSignIn(token: unknown, username: unknown, cards: unknown): Promise<void> {
+  await secureStore.setItem(USER_KEY, typeof token === 'string' ? token : String(token));
+  await AsyncStorage.setItem(USERNAME_KEY, typeof username === 'string' ? username : String(username ?? ''));
+  await AsyncStorage.setItem(CARD_KEY, JSON.stringify(cards ?? null));
+}
+
+/** Removes the token and nothing else, so the next start still opens the PIN screen. */
+export async function onSignOut(): Promise<void> {
+  await secureStore.removeItem(USER_KEY);
+}
+
+/** Whether a card categories record is stored, whatever its text. */
+export async function isSignedIn(): Promise<boolean> {
+  return (await AsyncStorage.getItem(CARD_KEY)) !== null;
+}
+
+/** The stored token, or null; never fails (a broken store reads as no token). */
+export async function readToken(): Promise<string | null> {
+  try {
+    return await secureStore.getItem(USER_KEY);
+  } catch {
+    return null;
+  }
+}
+
+async function readKey(key: string): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export const readUsername = (): Promise<string | null> => readKey(USERNAME_KEY);
+export const readNotification = (): Promise<string | null> => readKey(NOTIFICATION_KEY);
+
+/** The stored card categories record; anything that is not an object reads as an empty record. */
+export async function readCards(): Promise<CardCategories> {
+  const text = await readKey(CARD_KEY);
+  try {
+    const parsed: unknown = text === null ? null : JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as CardCategories) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function writeNotification(text: string): void {
+  AsyncStorage.setItem(NOTIFICATION_KEY, text).catch(() => undefined);
+}

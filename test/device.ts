@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Alert, Linking, ToastAndroid, Vibration, type AlertButton } from 'react-native';
+
+export interface ShownAlert {
+  title: string;
+  message: string | undefined;
+  buttons: AlertButton[];
+}
+
+let shownAlerts: ShownAlert[] = [];
+let shownToasts: { text: string; duration: number }[] = [];
+let vibrationLog: number[] = [];
+let links: string[] = [];
+const logged: string[] = [];
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Spies on the phone's own alert, toast, vibration and link services, and empties both stores. */
+export function resetDevice(): void {
+  shownAlerts = [];
+  shownToasts = [];
+  vibrationLog = [];
+  links = [];
+  logged.length = 0;
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    shownAlerts.push({ title, message, buttons: buttons ?? [] });
+  });
+  jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation((message, duration) => {
+    shownToasts.push({ text: message, duration });
+  });
+  jest.spyOn(Vibration, 'vibrate').mockImplementation((pattern) => {
+    vibrationLog.push(typeof pattern === 'number' ? pattern : -1);
+  });
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+    links.push(url);
+  });
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const original = console[method];
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(text).join(' '));
+      if (method === 'error' || method === 'warn') original(...args);
+    });
+  }
+  void AsyncStorage.clear();
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+}
+
+/** Every alert so far: a simple alert by its message, a titled alert or question by its title. */
+export function alertTexts(): string[] {
+  return shownAlerts.map((shown) => (shown.title === '' ? (shown.message ?? '') : shown.title));
+}
+
+export function alerts(): ShownAlert[] {
+  return shownAlerts;
+}
+
+/** Presses a button of the latest alert that has it, as the retailer would. */
+export function pressAlertButton(label: string): void {
+  const shown = [...shownAlerts].reverse().find((candidate) => candidate.buttons.some((b) => b.text === label));
+  if (!shown) throw new Error(`no alert with a "${label}" button; alerts: ${JSON.stringify(alertTexts())}`);
+  shown.buttons.find((b) => b.text === label)?.onPress?.();
+}
+
+export const toastTexts = (): string[] => shownToasts.map((shown) => shown.text);
+export const vibrations = (): number[] => vibrationLog;
+export const openedLinks = (): string[] => links;
+/** Everything written to the console, for the check that no secret reaches a log. */
+export const consoleOutput = (): string[] => logged;
+
+export async function seedStore(values: { token?: string; username?: string; card?: string; notification?: string }) {
+  if (values.token !== undefined) await SecureStore.setItemAsync('token', values.token);
+  for (const key of ['username', 'card', 'notification'] as const) {
+    const value = values[key];
+    if (value !== undefined) await AsyncStorage.setItem(key, value);
+  }
+}
+
+/** Everything both stores hold, for the checks that no secret is written. */
+export async function storedValues(): Promise<Record<string, string>> {
+  const keys = await AsyncStorage.getAllKeys();
+  const pairs = await AsyncStorage.multiGet(keys);
+  const result: Record<string, string> = {};
+  for (const [key, value] of pairs) if (value !== null) result[key] = value;
+  for (const [key, value] of (SecureStore as unknown as { __items: Map<string, string> }).__items) {
+    result[`secure:${key}`] = value;
+  }
+  return result;
+}

@@ -1,0 +1,47 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import App from '../src/app/App';
+import { createRootNavigator } from '../src/app/navigators';
+import type { DrawerParamList, RootStackParamList } from '../src/app/routes';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type RootRoute = { [R in keyof RootStackParamList]: { name: R; params?: RootStackParamList[R] } }[keyof RootStackParamList];
+
+/** Renders the real navigators with the given root stack (bottom first). */
+export function renderAt(routes: RootRoute[]) {
+  const RootNavigator = createRootNavigator(true);
+  const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
+  return render(
+    <NavigationContainer ref={navigationRef} initialState={initialState}>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
+}
+
+/** Renders the real navigators with the drawer open on one of its screens. */
+export function renderDrawerAt<R extends keyof DrawerParamList>(name: R, params?: DrawerParamList[R]) {
+  return renderAt([{ name: 'Drawer', params: { screen: name, params } as RootStackParamList['Drawer'] }]);
+}
+
+/** Renders the whole app from its start, through the session gate. */
+export function renderApp() {
+  return render(<App />);
+}
+
+/** The focused route, down to the innermost navigator. */
+export function currentRoute(): { name: string; params: unknown } {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name ?? '', params: route?.params };
+}
+
+/** The names of the root stack's routes, bottom first. */
+export function rootRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
