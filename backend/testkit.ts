@@ -1,0 +1,79 @@
+// Starts the service on a fresh temporary database for one test file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { type DB, openDb } from './db';
+import { type SeedAccounts, accountsFromEnv, seed } from './seed';
+import { buildServer } from './server';
+
+export const ACCOUNTS: SeedAccounts = accountsFromEnv({});
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+export interface Service {
+  url: string;
+  app: FastifyInstance;
+  /** A second connection to the same file, for setting up and checking fixtures. */
+  db: DB;
+  dir: string;
+  call(method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  signIn(who?: keyof SeedAccounts): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startService(
+  opts: { now?: Date; webDir?: string; logger?: FastifyServerOptions['logger'] } = {},
+): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
+  const dbPath = join(dir, 'test.sqlite');
+  const seedDb = openDb(dbPath);
+  await seed(seedDb, ACCOUNTS, opts.now ?? new Date());
+  seedDb.close();
+
+  const app = await buildServer({ dbPath, webDir: opts.webDir, logger: opts.logger });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const db = openDb(dbPath);
+
+  const call: Service['call'] = async (method, path, o = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
+    if (o.token !== undefined) headers.Authorization = `Token ${o.token}`;
+    let body: string | undefined = o.raw;
+    if (o.body !== undefined) body = JSON.stringify(o.body);
+    if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+    const res = await fetch(url + path, { method, headers, body });
+    const textBody = await res.text();
+    let parsed: unknown = textBody;
+    try {
+      parsed = JSON.parse(textBody);
+    } catch {
+      // not JSON: kept as text so a test can say so
+    }
+    return { status: res.status, body: parsed, headers: res.headers };
+  };
+
+  return {
+    url,
+    app,
+    db,
+    dir,
+    call,
+    async signIn(who = 'demo') {
+      const a = ACCOUNTS[who];
+      const res = await call('POST', '/api/user/login/', { body: { username: a.username, password: a.password } });
+      if (res.body?.success !== true) throw new Error(`sign-in of ${who} failed`);
+      return res.body.token as string;
+    },
+    async close() {
+      db.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const todayUtc = (): string => new Date().toISOString().slice(0, 10);
