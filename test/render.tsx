@@ -16,11 +16,10 @@ type RootRoute = { [R in keyof RootStackParamList]: { name: R; params?: RootStac
 
 /** Renders the real navigators with the given root stack (bottom first). */
 export function renderAt(routes: RootRoute[]) {
-  const RootNavigator = createRootNavigator(true);
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   return render(
     <NavigationContainer ref={navigationRef} initialState={initialState}>
-      <RootNavigator />
+      {createRootNavigator(true)}
     </NavigationContainer>,
   );
 }

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { alert } from '../platform/dialogs';
 import { isSignedIn } from '../service/session';
@@ -21,13 +21,10 @@ export default function SessionGate() {
     );
   }, []);
 
-  // signedIn is set once, so the stack is built once.
-  const RootNavigator = useMemo(() => createRootNavigator(state.signedIn), [state.signedIn]);
-
   if (!state.checkedSignIn) return null;
   return (
     <NavigationContainer>
-      <RootNavigator />
+      {createRootNavigator(state.signedIn)}
     </NavigationContainer>
   );
 }

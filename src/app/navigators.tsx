@@ -72,22 +72,24 @@ function DrawerNavigator() {
 
 /** The root stack, opening on the PIN screen when a card categories record is stored. */
 export function createRootNavigator(signedIn: boolean) {
-  return function RootNavigator() {
-    return (
-      <Stack.Navigator
-        initialRouteName={signedIn ? 'Enterpin' : 'Signin'}
-        screenOptions={{ headerShown: false, presentation: 'modal' }}
-      >
-        <Stack.Screen name="Enterpin" component={EnterpinScreen} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="Drawer" component={DrawerNavigator} />
-        <Stack.Screen name="Buycard" component={BuycardScreen} />
-        <Stack.Screen name="Showkey" component={ShowkeyScreen} />
-        <Stack.Screen name="Showtrans" component={ShowtransScreen} />
-        <Stack.Screen name="Showticket" component={ShowticketScreen} />
-        <Stack.Screen name="SearchPage" component={SearchScreen} />
-        <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="Signin" component={SigninScreen} />
-      </Stack.Navigator>
-    );
-  };
+  return <RootStack signedIn={signedIn} />;
+}
+
+function RootStack({ signedIn }: { signedIn: boolean }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={signedIn ? 'Enterpin' : 'Signin'}
+      screenOptions={{ headerShown: false, presentation: 'modal' }}
+    >
+      <Stack.Screen name="Enterpin" component={EnterpinScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Drawer" component={DrawerNavigator} />
+      <Stack.Screen name="Buycard" component={BuycardScreen} />
+      <Stack.Screen name="Showkey" component={ShowkeyScreen} />
+      <Stack.Screen name="Showtrans" component={ShowtransScreen} />
+      <Stack.Screen name="Showticket" component={ShowticketScreen} />
+      <Stack.Screen name="SearchPage" component={SearchScreen} />
+      <Stack.Screen name="Payment" component={PaymentScreen} />
+      <Stack.Screen name="Signin" component={SigninScreen} />
+    </Stack.Navigator>
+  );
 }
