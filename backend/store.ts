@@ -125,7 +125,13 @@ export function purchase(db: DB, retailerId: number, card: CardRow, quantity: nu
     }
     return {
       success: true,
-      keys: keys.map(({ id: _id, ...k }) => k),
+      keys: keys.map((k) => ({
+        serial_no: k.serial_no,
+        card_no: k.card_no,
+        secret_key: k.secret_key,
+        username: k.username,
+        password: k.password,
+      })),
       timestamp,
       txnIds,
     };
