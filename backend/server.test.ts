@@ -1,0 +1,168 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { type Service, startService } from './testkit';
+
+describe('bad input never reaches a 500', () => {
+  let svc: Service;
+  let demo: string;
+  beforeAll(async () => {
+    svc = await startService();
+    demo = await svc.signIn();
+  });
+  afterAll(() => svc.close());
+
+  const POSTS = [
+    '/api/user/login/',
+    '/api/user/authenticate-for-txn/',
+    '/api/cards/check-qty-availability/',
+    '/api/cards/buy-card/',
+    '/api/helpdesk/create-ticket/',
+    '/api/helpdesk/delete-ticket/',
+    '/api/helpdesk/post-to-ticket/1/',
+    '/api/wallet/credit-history/',
+    '/api/user/set-txn-password/',
+    '/api/user/change-password/',
+    '/api/transactions/list-product-txns-for-customer/',
+    '/api/transactions/list-wallet-txns-for-customer/',
+  ];
+  const BODIES: [string, string][] = [
+    ['malformed JSON', '{"username": "demo",'],
+    ['a JSON array', '[1,2,3]'],
+    ['a JSON string', '"hello"'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+    ['objects in every field', JSON.stringify(Object.fromEntries(
+      ['username', 'password', 'txn_password', 'id', 'quantity', 'card_type', 'trans_id', 'subject', 'message', 'fromdate', 'todate', 'profile_password', 'old_password', 'new_password'].map((k) => [k, { $gt: '' }]),
+    ))],
+    ['a poisoned prototype', '{"__proto__": {"admin": true}, "username": "demo", "password": "x"}'],
+  ];
+  const cases = POSTS.flatMap((path) => BODIES.map(([name, raw]) => [path, name, raw] as const));
+
+  test.each(cases)('%s with %s: a 4xx JSON answer', async (path, _, raw) => {
+    const res = await svc.call('POST', path, { token: demo, raw });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).toMatchObject({ success: false, detail: expect.any(String) });
+  });
+
+  test('a malformed body is refused without echoing it back', async () => {
+    const res = await svc.call('POST', '/api/user/login/', { raw: '{"password": "hunter2-secret" oops}' });
+    expect(res.status).toBe(400);
+    expect(JSON.stringify(res.body)).not.toContain('hunter2');
+  });
+
+  test('an oversized body: 413', async () => {
+    const res = await svc.call('POST', '/api/helpdesk/create-ticket/', {
+      token: demo,
+      body: { trans_id: '', subject: 's', message: 'x'.repeat(100_000) },
+    });
+    expect(res.status).toBe(413);
+    expect(res.body.success).toBe(false);
+  });
+
+  test('a body that is not JSON: 415', async () => {
+    const res = await svc.call('POST', '/api/user/login/', { raw: 'username=demo', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(res.status).toBe(415);
+    expect(res.body.success).toBe(false);
+  });
+
+  test.each([
+    ['GET', '/api/cards/no-such-thing/'],
+    ['POST', '/api/wallet/my-balance/'],
+    ['GET', '/api/cards/buy-card/'],
+  ])('%s %s: a JSON 404', async (method, path) => {
+    const res = await svc.call(method, path, { token: demo });
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ success: false, detail: 'Not found.' });
+  });
+
+  test('the service still answers after all of that', async () => {
+    expect((await svc.call('GET', '/api/wallet/my-balance/', { token: demo })).status).toBe(200);
+  });
+});
+
+describe('the web app and CORS', () => {
+  let svc: Service;
+  let web: string;
+  beforeAll(async () => {
+    web = mkdtempSync(join(tmpdir(), 'tamsel-web-fixture-'));
+    mkdirSync(join(web, '_expo'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    svc = await startService({ webDir: web });
+  });
+  afterAll(async () => {
+    await svc.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) => fetch(svc.url + path, { headers });
+
+  test.each(['/', '/Home', '/some/deep/route'])('GET %s serves the app shell', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toContain('app shell');
+  });
+
+  test('the export\'s own files are served as they are', async () => {
+    const res = await get('/_expo/app.js');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('console.log(1)');
+  });
+
+  test.each(['/api/unknown', '/media/cards/none.png'])('GET %s is a 404, not the app shell', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('app shell');
+  });
+
+  test.each(['http://localhost:8081', 'http://127.0.0.1:8081'])('the dev server origin %s may call the API', async (origin) => {
+    const pre = await fetch(`${svc.url}/api/user/login/`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const refused = await get('/api/wallet/my-balance/', { Origin: origin });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  test.each(['http://evil.example', 'http://localhost:8080', 'null'])('origin %s gets no CORS grant', async (origin) => {
+    const pre = await fetch(`${svc.url}/api/user/login/`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    expect(pre.headers.get('access-control-allow-methods')).toBeNull();
+    expect((await get('/api/wallet/my-balance/', { Origin: origin })).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+test('the log never carries passwords, PINs, tokens or card secrets', async () => {
+  let log = '';
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  const svc = await startService({ logger: { level: 'trace', stream } });
+  try {
+    const token = await svc.signIn();
+    await svc.call('POST', '/api/user/authenticate-for-txn/', { token, body: { txn_password: '1234', version: 'v' } });
+    await svc.call('POST', '/api/user/set-txn-password/', { token, body: { profile_password: 'demo1234', txn_password: '24680' } });
+    await svc.call('POST', '/api/user/login/', { raw: '{"username":"demo","password":"demo1234"' });
+    const card = (await svc.call('GET', '/api/cards/home-page/', { token })).body.favorite_cards[0];
+    const bought = await svc.call('POST', '/api/cards/buy-card/', { token, body: { id: card.id, quantity: 1, card_type: card.card_type } });
+    expect(bought.body.success).toBe(true);
+    expect(log.length).toBeGreaterThan(0);
+    const key = bought.body.keys[0];
+    for (const secret of ['demo1234', '24680', token, key.serial_no, key.card_no, key.secret_key, key.password]) {
+      expect(log).not.toContain(secret);
+    }
+  } finally {
+    await svc.close();
+  }
+});
