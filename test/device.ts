@@ -15,8 +15,20 @@ let links: string[] = [];
 const logged: string[] = [];
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ?? value.message;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
 }
+
+const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+const originalConsole = Object.fromEntries(consoleMethods.map((method) => [method, console[method]])) as Record<
+  (typeof consoleMethods)[number],
+  (...args: unknown[]) => void
+>;
 
 /** Spies on the phone's own alert, toast, vibration and link services, and empties both stores. */
 export function resetDevice(): void {
@@ -37,11 +49,10 @@ export function resetDevice(): void {
   jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
     links.push(url);
   });
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    const original = console[method];
+  for (const method of consoleMethods) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       logged.push(args.map(text).join(' '));
-      if (method === 'error' || method === 'warn') original(...args);
+      if (method === 'error' || method === 'warn') originalConsole[method](...args);
     });
   }
   void AsyncStorage.clear();
