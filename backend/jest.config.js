@@ -1,3 +1,4 @@
+/* global __dirname */
 // The service's tests: plain Node, real HTTP against a temporary database.
 module.exports = {
   displayName: 'backend',

@@ -7,7 +7,7 @@ import { type DB, openDb } from './db';
 import { type SeedAccounts, accountsFromEnv, seed } from './seed';
 import { buildServer } from './server';
 
-export const ACCOUNTS: SeedAccounts = accountsFromEnv({});
+export const ACCOUNTS: SeedAccounts = accountsFromEnv({} as NodeJS.ProcessEnv);
 
 export interface Answer {
   status: number;

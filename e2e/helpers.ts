@@ -1,0 +1,96 @@
+// Shared by the browser tests: the server they run against, and the sign-in steps.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Page, test as base, expect } from '@playwright/test';
+
+export { expect };
+
+export const ROOT = resolve(__dirname, '..');
+
+export const DEMO = { username: 'demo', password: 'demo1234', pin: '1234' };
+export const DATASHOP = { username: 'datashop', password: 'datashop1234', pin: '5678' };
+
+/** `test` whose baseURL is the server started by the global setup. */
+export const test = base.extend({
+  // Playwright reads a fixture's dependencies from the destructuring pattern, so it must stay.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    const url = process.env.TAMSEL_E2E_URL;
+    if (!url) throw new Error('TAMSEL_E2E_URL is not set: run the browser tests through playwright.config.ts');
+    await provide(url);
+  },
+});
+
+export interface RunningApp {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs `npm start`'s entry (build the web export when stale, seed a fresh database, serve)
+ * on a free port with a temporary data folder.
+ */
+export async function startApp(opts: { timeoutMs?: number } = {}): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
+  const child: ChildProcess = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'backend', 'start.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAMSEL_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error('the app server did not start in time')), opts.timeoutMs ?? 600_000);
+      let seen = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        process.stdout.write(chunk);
+        seen += chunk.toString();
+        const m = /running at http:\/\/localhost:(\d+)/.exec(seen);
+        if (m) {
+          clearTimeout(timer);
+          done(`http://127.0.0.1:${m[1]}`);
+        }
+      });
+      child.stderr!.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        fail(new Error(`the app server exited with status ${code}`));
+      });
+    });
+    return { url, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+/** Signs in on the sign-in screen; the PIN screen comes next. */
+export async function signIn(page: Page, who: { username: string; password: string } = DEMO): Promise<void> {
+  await page.getByPlaceholder('Username').fill(who.username);
+  await page.getByPlaceholder('Password').fill(who.password);
+  await page.getByText('Login', { exact: true }).click();
+}
+
+/** Types a PIN on the pad and presses OK. */
+export async function enterPin(page: Page, pin: string): Promise<void> {
+  await expect(page.getByText('Clear', { exact: true })).toBeVisible();
+  for (const digit of pin) await page.getByText(digit, { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+}
+
+/** From a fresh page: sign in and unlock, ending on the home screen. */
+export async function signInToHome(page: Page, who: { username: string; password: string; pin: string } = DEMO): Promise<void> {
+  await page.goto('/');
+  await signIn(page, who);
+  await enterPin(page, who.pin);
+  await expect(page.getByText('Popular Cards')).toBeVisible();
+}
