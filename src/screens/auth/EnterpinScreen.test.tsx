@@ -1,0 +1,115 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ENTER_PIN } from '../../service/endpoints';
+import { alertTexts, seedStore, storedValues, vibrations } from '../../../test/device';
+import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
+import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
+
+const NETWORK = 'Something went wrong, Please check internet connection';
+
+function typeDigits(digits: string) {
+  for (const digit of digits) fireEvent.press(screen.getByText(digit));
+}
+
+// The pad stays under a pushed sign-in screen, hidden from the reader but still holding its digits.
+const stars = () => screen.queryAllByText('*', { includeHiddenElements: true }).length;
+
+async function showPad() {
+  renderAt([{ name: 'Enterpin' }]);
+  await screen.findByText('Clear');
+}
+
+describe('PIN entry screen', () => {
+  it('takes at most six digits, vibrating on every key, and clears them', async () => {
+    await showPad();
+    typeDigits('1234567');
+    expect(stars()).toBe(6);
+    expect(vibrations()).toEqual([50, 50, 50, 50, 50, 50, 50]);
+    expect(screen.getByTestId('pin-stars').props.accessibilityLabel).toBe('6 digits entered');
+    fireEvent.press(screen.getByText('Clear'));
+    expect(stars()).toBe(0);
+    expect(vibrations()).toHaveLength(7);
+  });
+
+  it.each([
+    ['the typed digits', '1234', '1234'],
+    ['no digit', '', ''],
+    ['six of seven digits', '9876543', '987654'],
+  ])('sends %s with the stored token and the version', async (_name, typed, sent) => {
+    await seedStore({ token: 'tok-1' });
+    const seen = recordRequests();
+    server.use(http.post(ENTER_PIN, () => json({ success: 0 })));
+    await showPad();
+    typeDigits(typed);
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0].body).toBe(JSON.stringify({ txn_password: sent, version: '3.1.1-10' }));
+    expect(seen[0].headers.authorization).toBe('Token tok-1');
+    expect(seen[0].headers['content-type']).toBe('application/json');
+  });
+
+  it('sends "Token null" when no token is stored, and a refused token leads to sign-in with the digits cleared', async () => {
+    const seen = recordRequests();
+    server.use(http.post(ENTER_PIN, () => json({ detail: 'Invalid token.' }, 401)));
+    await showPad();
+    typeDigits('12');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Signin']));
+    expect(seen[0].headers.authorization).toBe('Token null');
+    expect(alertTexts()).toEqual(['Token expired']);
+    expect(stars()).toBe(0);
+  });
+
+  it.each([
+    ['the number 1', 1],
+    ['true', true],
+    ['the text "1"', '1'],
+  ])('opens the drawer on Home alone when success is %s', async (_name, success) => {
+    server.use(http.post(ENTER_PIN, () => json({ success })));
+    await showPad();
+    typeDigits('1234');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer']));
+    expect(currentRoute().name).toBe('Home');
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('replaces the whole stack by a fresh drawer when pushed over a screen whose session expired', async () => {
+    server.use(http.post(ENTER_PIN, () => json({ success: 1 })));
+    renderAt([{ name: 'Drawer', params: { screen: 'Transaction' } }, { name: 'Buycard', params: { card: { id: 1 }, card_type: 'voip' } }, { name: 'Enterpin' }]);
+    typeDigits('1234');
+    fireEvent.press(await screen.findByText('OK'));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer']));
+    expect(currentRoute().name).toBe('Home');
+  });
+
+  it.each([
+    ['success 0', () => json({ success: 0 }), 'Token Expired', ['Enterpin', 'Signin'], 4],
+    ['no success', () => json({}), 'Token Expired', ['Enterpin', 'Signin'], 4],
+    ['success "2"', () => json({ success: '2' }), 'Token Expired', ['Enterpin', 'Signin'], 4],
+    ['another refusal', () => json({ detail: 'Throttled' }, 429), NETWORK, ['Enterpin'], 4],
+    ['a refusal that is not JSON', () => notJson(500), NETWORK, ['Enterpin'], 4],
+    ['no answer', () => offline(), NETWORK, ['Enterpin'], 4],
+    ['a 200 that is not JSON', () => notJson(200), NETWORK, ['Enterpin'], 4],
+    ['a 202', () => json({ success: 1 }, 202), NETWORK, ['Enterpin'], 4],
+  ])('answers %s with its alert, the overlay gone and the digits kept', async (_name, answer, text, stack, kept) => {
+    server.use(http.post(ENTER_PIN, answer));
+    await showPad();
+    typeDigits('1234');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(alertTexts()).toEqual([text]));
+    expect(rootRoutes()).toEqual(stack);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(stars()).toBe(kept);
+  });
+
+  it('never stores or shows the PIN', async () => {
+    server.use(http.post(ENTER_PIN, () => offline()));
+    await showPad();
+    typeDigits('908172');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(alertTexts()).toHaveLength(1));
+    expect(JSON.stringify(await storedValues())).not.toContain('908172');
+    expect(alertTexts().join()).not.toContain('908172');
+  });
+});
