@@ -1,6 +1,288 @@
-import Placeholder from '../../app/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export default function HelpdeskScreen() {
-  return <Placeholder name="Helpdesk" />;
+import { pushRoute } from '../../app/navigation';
+import type { DrawerScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import ScreenHeader from '../../components/ScreenHeader';
+import { colors, shared } from '../../components/theme';
+import { alert } from '../../platform/dialogs';
+import { shown } from '../../service/answers';
+import { checkSession } from '../../service/balance';
+import { CREATE_TICKET, TICKET_LIST } from '../../service/endpoints';
+import { request } from '../../service/request';
+import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
+import type { TicketRecord } from '../../service/types';
+import { recordKey, succeeded, ticketIdLine, ticketList } from './tickets';
+
+type Props = DrawerScreenProps<'Helpdesk'>;
+
+interface HelpdeskState {
+  loaded: boolean;
+  balance: unknown;
+  dataSource: TicketRecord[];
+  isModalVisible: boolean;
+  trans_id: string;
+  subject: string;
+  msg: string;
 }
 
+const initialState: HelpdeskState = {
+  loaded: false,
+  balance: '0000',
+  dataSource: [],
+  isModalVisible: false,
+  trans_id: '',
+  subject: '',
+  msg: '',
+};
+
+export default function HelpdeskScreen({ navigation, route }: Props) {
+  const token = route.params?.token;
+  const notification = route.params?.notification;
+  const [state, setState] = useState<HelpdeskState>(initialState);
+  const update = (change: Partial<HelpdeskState>) => setState((current) => ({ ...current, ...change }));
+  // Submit shows no overlay, so a second press must not raise the same complaint twice.
+  const creating = useRef(false);
+
+  const load = async () => {
+    const session = await checkSession(token);
+    if (session.kind === 'expired') {
+      update({ loaded: true });
+      sessionExpired(navigation);
+      return;
+    }
+    if (session.kind === 'failed') {
+      update({ loaded: true });
+      alert(NETWORK_ALERT);
+      return;
+    }
+    const balance = session.answer.balance;
+    const outcome = await request(TICKET_LIST, { token });
+    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+      update({ loaded: true });
+      alert(NETWORK_ALERT);
+      return;
+    }
+    const tickets = outcome.kind === 'answer' ? ticketList(outcome.body) : null;
+    if (tickets === null) {
+      // The balance is good; the list we had stays.
+      update({ loaded: true, balance });
+      alert(SERVER_NOT_RESPONDING);
+      return;
+    }
+    update({ dataSource: tickets, balance, loaded: true });
+  };
+
+  useEffect(() => {
+    // Every state change of the load comes after an answer, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    // Runs once: a new visit builds the screen afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _showModal = () => update({ isModalVisible: true });
+  const _hideModal = () => update({ isModalVisible: false });
+
+  const navIn = (success: boolean) => {
+    if (success) {
+      // The complaint is raised: the next one starts from empty fields.
+      update({ isModalVisible: false, trans_id: '', subject: '', msg: '' });
+      void load();
+      return;
+    }
+    update({ loaded: true, isModalVisible: false });
+    alert('Try Again');
+  };
+
+  const createTicket = async () => {
+    if (creating.current) return;
+    if (state.msg === '' || state.subject === '') {
+      alert('Please type something');
+      return;
+    }
+    creating.current = true;
+    const outcome = await request(CREATE_TICKET, {
+      method: 'POST',
+      token,
+      body: { trans_id: state.trans_id, subject: state.subject, message: state.msg },
+    });
+    creating.current = false;
+    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+      alert(NETWORK_ALERT);
+      return;
+    }
+    navIn(outcome.kind === 'answer' && succeeded(outcome.body));
+  };
+
+  const renderCard: ListRenderItem<TicketRecord> = ({ item }) => (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => pushRoute(navigation, 'Showticket', { trans: item, notification, token })}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <Text style={styles.cardLine}>{ticketIdLine(item)}</Text>
+      <Text style={styles.cardLine}>
+        {'Subject : '}
+        <Text style={styles.bold}>{shown(item.subject)}</Text>
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={shared.page}>
+      {state.loaded && (
+        <>
+          <ScreenHeader balance={state.balance} />
+          <Pressable accessibilityRole="button" onPress={_showModal} style={[shared.button, styles.addButton]}>
+            <Text style={shared.buttonText}>Add New Complaint</Text>
+          </Pressable>
+          <FlatList
+            data={state.dataSource}
+            renderItem={renderCard}
+            keyExtractor={recordKey}
+            contentContainerStyle={styles.list}
+          />
+          {state.isModalVisible && (
+            <ComplaintDialog
+              fields={state}
+              onChange={update}
+              onSubmit={() => void createTicket()}
+              onCancel={_hideModal}
+            />
+          )}
+        </>
+      )}
+      <LoadingOverlay visible={!state.loaded} />
+    </View>
+  );
+}
+
+type ComplaintFields = Pick<HelpdeskState, 'trans_id' | 'subject' | 'msg'>;
+
+interface DialogProps {
+  fields: ComplaintFields;
+  onChange: (change: Partial<ComplaintFields>) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * Drawn inside the screen rather than as a native Modal, so that the alerts it raises
+ * ("Please type something") stay above it on every platform. The fields show what will be
+ * sent: after a failed create the typed complaint is still there to send again.
+ */
+function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) {
+  const change = (key: keyof ComplaintFields) => (value: string) => onChange({ [key]: value });
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onCancel();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onCancel]);
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.dialog} accessibilityViewIsModal testID="complaint-dialog">
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {' Create New Complaint'}
+        </Text>
+        <TextInput
+          placeholder="Transaction No"
+          value={fields.trans_id}
+          onChangeText={change('trans_id')}
+          maxLength={10}
+          keyboardType="numeric"
+          style={styles.field}
+        />
+        <TextInput
+          placeholder="Subject"
+          value={fields.subject}
+          onChangeText={change('subject')}
+          maxLength={50}
+          multiline
+          style={[styles.field, styles.multiline]}
+        />
+        <TextInput
+          placeholder="Message"
+          value={fields.msg}
+          onChangeText={change('msg')}
+          maxLength={50}
+          multiline
+          style={[styles.field, styles.multiline]}
+        />
+        <View style={styles.dialogButtons}>
+          <Pressable accessibilityRole="button" onPress={onSubmit} style={[shared.button, styles.dialogButton]}>
+            <Text style={shared.buttonText}>Submit</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onCancel}
+            style={[shared.button, styles.dialogButton, styles.cancelButton]}
+          >
+            <Text style={shared.buttonText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  addButton: { margin: 10, backgroundColor: colors.accent },
+  list: { paddingHorizontal: 10, paddingBottom: 16 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 12,
+    marginVertical: 5,
+    minHeight: 48,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardPressed: { backgroundColor: colors.rowAlt },
+  cardLine: { color: colors.text, fontSize: 15, paddingVertical: 2 },
+  bold: { fontWeight: 'bold' },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    zIndex: 50,
+    elevation: 50,
+  },
+  dialog: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 8, padding: 16 },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.header, marginBottom: 12 },
+  field: {
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginBottom: 10,
+    minHeight: 48,
+    fontSize: 16,
+    color: colors.text,
+  },
+  multiline: { minHeight: 72, textAlignVertical: 'top' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  dialogButton: { flex: 1, marginHorizontal: 4 },
+  cancelButton: { backgroundColor: colors.muted },
+});

@@ -1,6 +1,328 @@
-import Placeholder from '../../app/Placeholder';
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function ShowticketScreen() {
-  return <Placeholder name="Showticket" />;
+import { resetTo } from '../../app/navigation';
+import type { RootScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import { colors, shared } from '../../components/theme';
+import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { alert, ask, titledAlert, toast } from '../../platform/dialogs';
+import { shown } from '../../service/answers';
+import { CLOSE_TICKET, DELETE_TICKET, POST_TICKET, REOPEN_TICKET, VIEW_TICKET, ticketPath } from '../../service/endpoints';
+import { request, type Outcome } from '../../service/request';
+import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
+import type { TicketPost, TicketRecord } from '../../service/types';
+import { isClosed, isHelpdeskPost, recordKey, succeeded, ticketView, type TicketView } from './tickets';
+
+const logo = require('../../../img/logo.png');
+
+const BUBBLE_MAX_WIDTH = (START_WINDOW_WIDTH * 250) / 350;
+
+type Props = RootScreenProps<'Showticket'>;
+
+interface ShowticketState {
+  loaded: boolean;
+  data: TicketPost[];
+  ticket: TicketRecord;
+  msg: string;
+  refreshing: boolean;
 }
 
+const initialState: ShowticketState = { loaded: false, data: [], ticket: {}, msg: '', refreshing: false };
+
+/** How a view-ticket answer turned out, for the operations that read it. */
+type ViewResult =
+  | { kind: 'view'; view: TicketView }
+  | { kind: 'offline' }
+  | { kind: 'expired' }
+  /** Status 200, but not JSON or without its posts and ticket. */
+  | { kind: 'unreadable' };
+
+function viewResult(outcome: Outcome): ViewResult {
+  if (outcome.kind === 'offline' || outcome.kind === 'unstarted') return { kind: 'offline' };
+  if (outcome.status !== 200) return { kind: 'expired' };
+  const view = outcome.kind === 'answer' ? ticketView(outcome.body) : null;
+  return view ? { kind: 'view', view } : { kind: 'unreadable' };
+}
+
+export default function ShowticketScreen({ navigation, route }: Props) {
+  const { trans, token } = route.params;
+  const id = trans?.id;
+  const [state, setState] = useState<ShowticketState>(initialState);
+  const update = (change: Partial<ShowticketState>) => setState((current) => ({ ...current, ...change }));
+
+  const viewTicket = async () => viewResult(await request(ticketPath(VIEW_TICKET, id), { method: 'POST', token }));
+
+  /** The ticket load: posts and the top band, ending with the overlay gone whatever happens. */
+  const loadTicket = async () => {
+    const result = await viewTicket();
+    switch (result.kind) {
+      case 'view':
+        update({ data: result.view.posts, ticket: result.view.ticket, loaded: true });
+        return;
+      case 'expired':
+        update({ loaded: true });
+        sessionExpired(navigation);
+        return;
+      case 'offline':
+        update({ loaded: true });
+        alert(NETWORK_ALERT);
+        return;
+      case 'unreadable':
+        update({ loaded: true });
+        alert(SERVER_NOT_RESPONDING);
+    }
+  };
+
+  useEffect(() => {
+    // Every state change of the load comes after an answer, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadTicket();
+    // Runs once: a new visit builds the screen afresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateData = async () => {
+    update({ refreshing: true });
+    const result = await viewTicket();
+    switch (result.kind) {
+      case 'view':
+        update({ data: result.view.posts, refreshing: false });
+        return;
+      case 'expired':
+        update({ loaded: true, refreshing: false });
+        sessionExpired(navigation);
+        return;
+      case 'offline':
+        update({ refreshing: false });
+        alert(NETWORK_ALERT);
+        return;
+      case 'unreadable':
+        update({ refreshing: false });
+        alert(SERVER_NOT_RESPONDING);
+    }
+  };
+
+  const postNavIn = async (success: boolean) => {
+    if (!success) {
+      update({ loaded: true });
+      titledAlert('Try Again');
+      return;
+    }
+    const result = await viewTicket();
+    switch (result.kind) {
+      case 'view':
+        update({ data: result.view.posts, loaded: true, msg: '' });
+        return;
+      case 'expired':
+        update({ loaded: true });
+        sessionExpired(navigation);
+        return;
+      case 'offline':
+        update({ loaded: true });
+        alert(NETWORK_ALERT);
+        return;
+      case 'unreadable':
+        update({ loaded: true });
+        alert(SERVER_NOT_RESPONDING);
+    }
+  };
+
+  const postTicket = async () => {
+    update({ loaded: false });
+    if (state.msg === '') {
+      update({ loaded: true });
+      alert('Enter a message');
+      return;
+    }
+    const outcome = await request(ticketPath(POST_TICKET, id), {
+      method: 'POST',
+      token,
+      body: { message: state.msg },
+    });
+    if (outcome.kind !== 'answer') {
+      update({ loaded: true });
+      alert(SERVER_NOT_RESPONDING);
+      return;
+    }
+    await postNavIn(succeeded(outcome.body));
+  };
+
+  /** Close and reopen differ only by their path. */
+  const changeStatus = async (base: string) => {
+    update({ loaded: false });
+    const outcome = await request(ticketPath(base, id), { method: 'POST', token });
+    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+      update({ loaded: true });
+      alert(NETWORK_ALERT);
+      return;
+    }
+    if (outcome.status !== 200) {
+      update({ loaded: true });
+      sessionExpired(navigation);
+      return;
+    }
+    if (outcome.kind === 'answer' && succeeded(outcome.body)) {
+      await loadTicket();
+      return;
+    }
+    update({ loaded: true });
+    alert('Try Again');
+  };
+
+  const closeTicket = () => changeStatus(CLOSE_TICKET);
+  const reopenTicket = () => changeStatus(REOPEN_TICKET);
+
+  const navIn = (success: boolean) => {
+    if (success) {
+      titledAlert('Deleted Successfully');
+      resetTo(navigation, 'Drawer');
+      return;
+    }
+    titledAlert('Try Again');
+  };
+
+  const deleteTicket = async () => {
+    toast('Deleting Ticket...', 'short');
+    const outcome = await request(DELETE_TICKET, { method: 'POST', token, body: { id } });
+    if (outcome.kind !== 'answer') {
+      alert(SERVER_NOT_RESPONDING);
+      return;
+    }
+    navIn(succeeded(outcome.body));
+  };
+
+  const handleDeleteButton = () =>
+    ask('Delete Ticket', 'Proceed to delete ticket ?', { onOk: () => void deleteTicket() });
+
+  const _renderItem: ListRenderItem<TicketPost> = ({ item }) => {
+    const fromHelpdesk = isHelpdeskPost(item);
+    return (
+      <View style={[styles.post, fromHelpdesk ? styles.postLeft : styles.postRight]} testID={fromHelpdesk ? 'post-helpdesk' : 'post-retailer'}>
+        {fromHelpdesk && <Image source={logo} style={styles.postLogo} resizeMode="contain" accessibilityLabel="Helpdesk" />}
+        <View style={styles.bubble}>
+          <Text style={styles.bubbleText}>{shown(item.content)}</Text>
+        </View>
+      </View>
+    );
+  };
+
+  const _keyExtractor = (item: TicketPost, index: number) => recordKey(item, index);
+
+  const closed = isClosed(state.ticket);
+  return (
+    <SafeAreaView style={shared.page} edges={['top', 'bottom']}>
+      <StatusBar backgroundColor={colors.header} barStyle="light-content" />
+      {state.loaded && (
+        <>
+          <View style={styles.band}>
+            <View style={styles.bandRow}>
+              <Text style={styles.bandText}>
+                {'Ticket Status : '}
+                <Text style={styles.bold}>{closed ? 'Closed' : 'Open'}</Text>
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={closed ? handleDeleteButton : () => void closeTicket()}
+                style={[shared.button, styles.bandButton]}
+              >
+                <Text style={shared.buttonText}>{closed ? 'Delete Ticket' : 'Close Ticket'}</Text>
+              </Pressable>
+            </View>
+            <Text style={styles.bandText}>
+              {'Subject : '}
+              <Text style={styles.bold}>{shown(state.ticket.subject)}</Text>
+            </Text>
+          </View>
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={state.data}
+            renderItem={_renderItem}
+            keyExtractor={_keyExtractor}
+            refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void updateData()} />}
+          />
+          {closed ? (
+            <View style={styles.bottom}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void reopenTicket()}
+                style={[shared.button, styles.wide]}
+              >
+                <Text style={shared.buttonText}>Reopen</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.bottom}>
+              <TextInput
+                style={styles.input}
+                value={state.msg}
+                placeholder="Type here .."
+                onChangeText={(msg) => update({ msg })}
+              />
+              <Pressable accessibilityRole="button" onPress={() => void postTicket()} style={shared.button}>
+                <Text style={shared.buttonText}>Post</Text>
+              </Pressable>
+            </View>
+          )}
+        </>
+      )}
+      <LoadingOverlay visible={!state.loaded} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: colors.header, paddingHorizontal: 12, paddingVertical: 8 },
+  bandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bandText: { color: '#fff', fontSize: 16, paddingVertical: 4, flexShrink: 1 },
+  bandButton: { backgroundColor: colors.accent, marginLeft: 8 },
+  bold: { fontWeight: 'bold' },
+  list: { flex: 1 },
+  listContent: { padding: 10 },
+  post: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
+  postLeft: { alignSelf: 'flex-start' },
+  postRight: { alignSelf: 'flex-end' },
+  postLogo: { width: 50, height: 50, marginRight: 6 },
+  bubble: {
+    maxWidth: BUBBLE_MAX_WIDTH,
+    backgroundColor: '#e4e4e4',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  bubbleText: { color: colors.text, fontSize: 15 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    borderTopWidth: 1,
+    borderTopColor: '#dddddd',
+    backgroundColor: '#fff',
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    fontSize: 16,
+    color: colors.text,
+  },
+  wide: { flex: 1 },
+});
