@@ -1,10 +1,26 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './data';
 
 export const WEB_DIR = join(ROOT, 'dist');
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'img', 'package.json'];
+const STAMP = '.tamsel-build-env.json';
+// Metro's transform cache inlines EXPO_PUBLIC_* values; a cache of our own keeps other builds'
+// values out, and it is cleared whenever those values change.
+const CACHE_DIR = join(ROOT, 'node_modules', '.cache', 'tamsel-web-build');
+
+/** The build-time settings that end up inside the bundle. */
+export function publicEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return JSON.stringify(
+    Object.keys(env)
+      .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((k) => [k, env[k]]),
+  );
+}
+
+const readStamp = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -15,20 +31,31 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** The export is missing, or some source changed after it was made. */
-export function webIsStale(root = ROOT, webDir = join(root, 'dist')): boolean {
+/** The export is missing, was built with other settings, or some source changed after it. */
+export function webIsStale(root = ROOT, webDir = join(root, 'dist'), env: NodeJS.ProcessEnv = process.env): boolean {
   const index = join(webDir, 'index.html');
   if (!existsSync(index)) return true;
+  if (readStamp(join(webDir, STAMP)) !== publicEnv(env)) return true;
   const built = statSync(index).mtimeMs;
   return SOURCES.some((s) => newestMtime(join(root, s)) > built);
 }
 
+export function markBuilt(webDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  writeFileSync(join(webDir, STAMP), publicEnv(env));
+}
+
 export function buildWeb(webDir = WEB_DIR): void {
   console.log('Building the web app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  mkdirSync(CACHE_DIR, { recursive: true });
+  const cacheStamp = join(CACHE_DIR, 'env.json');
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
+  if (readStamp(cacheStamp) !== publicEnv()) args.push('--clear');
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: CACHE_DIR },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit status ${result.status ?? result.signal})`);
+  writeFileSync(cacheStamp, publicEnv());
+  markBuilt(webDir);
 }
