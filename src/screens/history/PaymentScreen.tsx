@@ -1,6 +1,152 @@
-import Placeholder from '../../app/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
 
-export default function PaymentScreen() {
-  return <Placeholder name="Payment" />;
+import { sessionExpired } from '../../app/sessionExpired';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import ScreenHeader from '../../components/ScreenHeader';
+import { colors, shared } from '../../components/theme';
+import { alert } from '../../platform/dialogs';
+import { shown } from '../../service/answers';
+import { checkSession } from '../../service/balance';
+import { CREDIT_HISTORY } from '../../service/endpoints';
+import { strictRequest } from '../../service/request';
+import { readToken } from '../../service/session';
+import { NETWORK_ALERT } from '../../service/texts';
+import type { CreditHistoryEntry } from '../../service/types';
+import { creditCells } from './credit';
+import DateRange from './DateRange';
+import type { ServiceRange } from './dates';
+import { tableStyles } from './historyTable';
+import { listIn } from './lists';
+import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
+
+interface PaymentState extends RangeFields {
+  balance: unknown;
+  credit: unknown;
+  dataSource: CreditHistoryEntry[];
 }
 
+const initialState = (today: string): PaymentState => ({
+  startDate: today,
+  endDate: today,
+  loaded: false,
+  balance: 0,
+  credit: 0,
+  dataSource: [],
+});
+
+/** The credit account: what is still to pay, and the credit movements of a range of days. */
+export default function PaymentScreen() {
+  // Reached from the drawer and from the root stack alike, so it takes whichever navigation shows it.
+  const navigation = useNavigation();
+  // 12 units scaled by 0.0025 × the screen's width, read once.
+  const [fontSize] = useState(() => 12 * 0.0025 * Dimensions.get('screen').width);
+
+  const load = async (range: ServiceRange, setState: SetState<PaymentState>) => {
+    setState((s) => ({ ...s, loaded: false }));
+    const token = await readToken();
+    const session = await checkSession(token);
+    if (session.kind === 'expired') {
+      setState((s) => ({ ...s, loaded: true }));
+      sessionExpired(navigation);
+      return;
+    }
+    if (session.kind === 'failed') {
+      setState((s) => ({ ...s, loaded: true }));
+      alert(NETWORK_ALERT);
+      return;
+    }
+    const { balance, balance_to_pay } = session.answer;
+    const outcome = await strictRequest(CREDIT_HISTORY, {
+      method: 'POST',
+      token,
+      body: { fromdate: range.fromdate, todate: range.todate },
+    });
+    if (outcome.kind === 'refused') {
+      setState((s) => ({ ...s, loaded: true }));
+      return;
+    }
+    const list = listIn<CreditHistoryEntry>(outcome, 'credit_history');
+    if (list.kind === 'offline') {
+      setState((s) => ({ ...s, loaded: true }));
+      alert(NETWORK_ALERT);
+      return;
+    }
+    setState((s) => ({ ...s, dataSource: list.rows, balance, credit: balance_to_pay, loaded: true }));
+  };
+
+  const { state, pickStart, pickEnd } = useRangeLoad(initialState, load);
+  const text = { fontSize };
+
+  const renderItem = ({ item, index }: { item: CreditHistoryEntry; index: number }) => (
+    <View style={[tableStyles.row, index % 2 === 0 ? styles.even : styles.odd]} testID="credit-row">
+      {creditCells(item).map((cell, column) => (
+        <Text
+          key={column}
+          numberOfLines={column === 0 ? 1 : undefined}
+          style={[tableStyles.cell, column === 0 && styles.dateColumn, text]}
+        >
+          {cell}
+        </Text>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader balance={state.balance} />
+      <View style={styles.band}>
+        <Text style={styles.bandText}>
+          {'Balance To Pay : '}
+          <Text style={styles.bold}>{shown(state.credit)}</Text>
+        </Text>
+      </View>
+      <DateRange startDate={state.startDate} endDate={state.endDate} onStartDate={pickStart} onEndDate={pickEnd} />
+      <View style={tableStyles.headerRow}>
+        <Text style={[tableStyles.cell, styles.dateColumn, tableStyles.headerText, text]}>Date</Text>
+        <Text style={[tableStyles.cell, tableStyles.headerText, text]}>Lent</Text>
+        <Text style={[tableStyles.cell, tableStyles.headerText, text]}>Collected</Text>
+        <View style={styles.balanceColumn}>
+          <Text style={[tableStyles.headerText, styles.centred, text]}>Balance</Text>
+          <View style={styles.subColumns}>
+            <Text style={[tableStyles.cell, tableStyles.headerText, text]}>Before</Text>
+            <Text style={[tableStyles.cell, tableStyles.headerText, text]}>After</Text>
+          </View>
+        </View>
+      </View>
+      <FlatList
+        data={state.dataSource}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${index}:${shown(item.timestamp)}`}
+        ListEmptyComponent={
+          <View style={[tableStyles.row, styles.even]}>
+            <Text style={[tableStyles.cell, text]}>No_records</Text>
+          </View>
+        }
+      />
+      <LoadingOverlay visible={!state.loaded} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    margin: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    backgroundColor: colors.rowAlt,
+    alignItems: 'center',
+  },
+  bandText: { fontSize: 16, color: colors.text },
+  bold: { fontWeight: 'bold' },
+  // The Balance title spans two cells, so its column is twice as wide.
+  balanceColumn: { flex: 2, paddingVertical: 4 },
+  // A whole date on one line needs a little more than the other cells.
+  dateColumn: { flex: 1.4 },
+  subColumns: { flexDirection: 'row' },
+  centred: { textAlign: 'center' },
+  even: { backgroundColor: '#ffffff' },
+  odd: { backgroundColor: colors.rowAlt },
+});

@@ -1,0 +1,90 @@
+import { createElement, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { reverseDateParts } from '../screens/history/dates';
+
+export interface DateFieldProps {
+  /** The date as DD-MM-YYYY; empty shows the placeholder. */
+  date: string;
+  onDateChange: (date: string) => void;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+export const DATE_PLACEHOLDER = 'select date';
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A date shown as DD-MM-YYYY that opens a small dialog with the browser's own date input. */
+export default function DateField({ date, onDateChange, accessibilityLabel, testID }: DateFieldProps) {
+  const [draft, setDraft] = useState<string | null>(null);
+  const isOpen = draft !== null;
+  const base = testID ?? 'date-field';
+
+  const confirm = () => {
+    if (draft !== null && ISO_DAY.test(draft)) onDateChange(reverseDateParts(draft));
+    setDraft(null);
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        onPress={() => setDraft(reverseDateParts(date))}
+        style={styles.field}
+        testID={testID}
+      >
+        <Text style={date === '' ? styles.placeholder : styles.text}>{date === '' ? DATE_PLACEHOLDER : date}</Text>
+      </Pressable>
+      <Modal visible={isOpen} transparent animationType="none" onRequestClose={() => setDraft(null)}>
+        <View style={styles.backdrop}>
+          <View role="dialog" aria-label={accessibilityLabel} style={styles.box}>
+            <Text style={styles.title}>{accessibilityLabel}</Text>
+            {/* react-native-web does not map testID on raw elements, so the input carries data-testid itself. */}
+            {createElement('input', {
+              type: 'date',
+              'data-testid': `${base}-input`,
+              'aria-label': accessibilityLabel,
+              value: draft ?? '',
+              onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
+              style: inputStyle,
+            })}
+            <View style={styles.buttons}>
+              <Pressable role="button" onPress={() => setDraft(null)} style={styles.button} testID={`${base}-cancel`}>
+                <Text style={styles.buttonText}>Cancel</Text>
+              </Pressable>
+              <Pressable role="button" onPress={confirm} style={styles.button} testID={`${base}-confirm`}>
+                <Text style={styles.buttonText}>Confirm</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const inputStyle = { fontSize: 18, padding: 8, marginVertical: 12, minHeight: 40 };
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    minHeight: 48,
+    marginHorizontal: 6,
+    borderWidth: 1,
+    borderColor: '#aaaaaa',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+  text: { fontSize: 16, color: '#222222' },
+  placeholder: { fontSize: 16, color: '#999999' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#ffffff', borderRadius: 4, padding: 20, minWidth: 260 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { minWidth: 64, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  buttonText: { color: '#481347', fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import DateField from '../../platform/DateField';
+
+interface Props {
+  startDate: string;
+  endDate: string;
+  onStartDate: (date: string) => void;
+  onEndDate: (date: string) => void;
+}
+
+/** The two pickers of a history range: first day on the left, last day on the right. */
+export default function DateRange({ startDate, endDate, onStartDate, onEndDate }: Props) {
+  return (
+    <View style={styles.row}>
+      <DateField date={startDate} onDateChange={onStartDate} accessibilityLabel="From date" testID="start-date" />
+      <DateField date={endDate} onDateChange={onEndDate} accessibilityLabel="To date" testID="end-date" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 4, backgroundColor: '#ffffff' },
+});
