@@ -93,6 +93,7 @@ export default function Ticker({
           { width: textContainerWidth, height: textContainerHeight, opacity: state.animation ? 1 : 0 },
           textContainerStyle,
         ]}
+        testID="ticker-box"
       >
         <Animated.Text
           numberOfLines={1}
