@@ -1,6 +1,8 @@
-import Placeholder from '../../app/Placeholder';
+import type { RootScreenProps } from '../../app/screenProps';
+import { purchasedCard } from './receiptKinds';
+import ReceiptScreen from './ReceiptScreen';
 
-export default function ShowkeyScreen() {
-  return <Placeholder name="Showkey" />;
+/** The card just bought: its secrets on screen, to print or send to the customer. */
+export default function ShowkeyScreen({ navigation, route }: RootScreenProps<'Showkey'>) {
+  return <ReceiptScreen kind={purchasedCard} params={route.params} goBack={() => navigation.goBack()} />;
 }
-

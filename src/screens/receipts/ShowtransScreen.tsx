@@ -1,6 +1,8 @@
-import Placeholder from '../../app/Placeholder';
+import type { RootScreenProps } from '../../app/screenProps';
+import { transactionReceipt } from './receiptKinds';
+import ReceiptScreen from './ReceiptScreen';
 
-export default function ShowtransScreen() {
-  return <Placeholder name="Showtrans" />;
+/** A past purchase, to print or send again. */
+export default function ShowtransScreen({ navigation, route }: RootScreenProps<'Showtrans'>) {
+  return <ReceiptScreen kind={transactionReceipt} params={route.params} goBack={() => navigation.goBack()} />;
 }
-

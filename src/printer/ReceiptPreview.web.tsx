@@ -1,0 +1,107 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { layoutReceipt, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
+import { usesNativePrinter } from './ThermalPrinter';
+import { printedJobs, subscribeToJobs, type FontSize } from './virtualPrinter';
+
+const FONT = 13;
+// Monospace glyphs are 0.6 em wide, so the paper holds exactly 32 normal characters.
+const CHAR_WIDTH = FONT * 0.6;
+const PAPER_WIDTH = Math.ceil(RECEIPT_COLUMNS * CHAR_WIDTH) + 2;
+
+const JUSTIFY = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+
+function pieceStyle(size: FontSize) {
+  switch (size) {
+    case 'bold':
+      return styles.bold;
+    case 'medium':
+      return [styles.bold, styles.medium];
+    case 'large':
+      return [styles.bold, styles.large];
+    default:
+      return null;
+  }
+}
+
+function Line({ line }: { line: ReceiptLine }) {
+  if (line.kind === 'image') {
+    return <Image testID="receipt-image" source={{ uri: line.url }} resizeMode="contain" style={styles.image} />;
+  }
+  return (
+    <View testID="receipt-line" style={[styles.line, { justifyContent: JUSTIFY[line.align] }]}>
+      {line.pieces.length === 0 ? (
+        <Text style={styles.piece}> </Text>
+      ) : (
+        line.pieces.map((piece, index) => (
+          <Text key={index} style={[styles.piece, pieceStyle(piece.size)]}>
+            {piece.text}
+          </Text>
+        ))
+      )}
+    </View>
+  );
+}
+
+/** Every job the virtual printer printed, newest first, as 58 mm paper beside the screen. */
+export default function ReceiptPreview() {
+  const jobs = useSyncExternalStore(subscribeToJobs, printedJobs);
+  const [hidden, setHidden] = useState(0);
+  if (usesNativePrinter || jobs.length <= hidden) return null;
+  const shownJobs = jobs.slice(hidden).reverse();
+  return (
+    <View testID="receipt-preview" style={styles.panel}>
+      <View style={styles.bar}>
+        <Text style={styles.caption}>Printed receipts</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hide printed receipts"
+          onPress={() => setHidden(jobs.length)}
+          style={styles.hide}
+        >
+          <Text style={styles.hideText}>Hide</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.jobs}>
+        {shownJobs.map((job, index) => (
+          <View key={jobs.length - index} style={styles.job}>
+            <Text style={styles.device}>{job.name}</Text>
+            <View testID="receipt" style={styles.paper}>
+              {layoutReceipt(job.entries).map((line, lineIndex) => (
+                <Line key={lineIndex} line={line} />
+              ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 56,
+    right: 8,
+    bottom: 8,
+    width: PAPER_WIDTH + 24,
+    backgroundColor: 'rgba(60,60,60,0.92)',
+    borderRadius: 6,
+    zIndex: 500,
+  },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 12 },
+  caption: { color: '#fff', fontWeight: 'bold' },
+  hide: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  hideText: { color: '#fff', textDecorationLine: 'underline' },
+  jobs: { paddingHorizontal: 12, paddingBottom: 12 },
+  job: { marginBottom: 16 },
+  device: { color: '#ddd', fontSize: 12, marginBottom: 4 },
+  paper: { width: PAPER_WIDTH, backgroundColor: '#fffef8', paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-end', width: PAPER_WIDTH },
+  piece: { fontFamily: 'monospace', fontSize: FONT, lineHeight: FONT * 1.3, color: '#111' },
+  bold: { fontWeight: 'bold' },
+  medium: { lineHeight: FONT * 2.6, transform: [{ scaleY: 2 }] },
+  large: { fontSize: FONT * 2, lineHeight: FONT * 2.6 },
+  image: { width: PAPER_WIDTH, height: 72, marginVertical: 4 },
+});

@@ -1,0 +1,51 @@
+import { NativeModules } from 'react-native';
+
+import { virtualPrinter, type PrinterCallback } from './virtualPrinter';
+
+export type { PairedDevice, PrinterCallback } from './virtualPrinter';
+
+interface PrinterModule {
+  ALIGN_LEFT: unknown;
+  ALIGN_CENTER: unknown;
+  ALIGN_RIGHT: unknown;
+  FONT_NORMAL: unknown;
+  FONT_BOLD_AND_NORMAL_SIZE: unknown;
+  FONT_BOLD_AND_MEDIUM_SIZE: unknown;
+  FONT_BOLD_AND_LARGE_SIZE: unknown;
+  STATUS_COMPLETED: unknown;
+  BT_TURNED_ON: unknown;
+  getPairedDevices(callback: PrinterCallback): void;
+  printFromJSON(job: string, address: string, name: string, callback: PrinterCallback): void;
+  launchBluetoothSettings(): void;
+}
+
+const native = NativeModules.ThermalPrinter as PrinterModule | undefined;
+const printer: PrinterModule = native ?? virtualPrinter;
+
+/** Whether receipts go to the phone's own printer module rather than the virtual printer. */
+export const usesNativePrinter = native !== undefined;
+
+// Read once at start; their values belong to the module.
+export const {
+  ALIGN_LEFT,
+  ALIGN_CENTER,
+  ALIGN_RIGHT,
+  FONT_NORMAL,
+  FONT_BOLD_AND_NORMAL_SIZE,
+  FONT_BOLD_AND_MEDIUM_SIZE,
+  FONT_BOLD_AND_LARGE_SIZE,
+  STATUS_COMPLETED,
+  BT_TURNED_ON,
+} = printer;
+
+export function getPairedDevices(callback: PrinterCallback): void {
+  printer.getPairedDevices(callback);
+}
+
+export function printFromJSON(job: string, address: string, name: string, callback: PrinterCallback): void {
+  printer.printFromJSON(job, address, name, callback);
+}
+
+export function launchBluetoothSettings(): void {
+  printer.launchBluetoothSettings();
+}

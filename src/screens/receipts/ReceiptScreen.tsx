@@ -1,0 +1,209 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import LoadingOverlay from '../../components/LoadingOverlay';
+import { colors, shared } from '../../components/theme';
+import ReceiptPreview from '../../printer/ReceiptPreview';
+import type { DetailRow, ReceiptKind, ViewRow } from './receiptKinds';
+import { useReceiptDevice } from './useReceiptDevice';
+
+interface Props<P> {
+  kind: ReceiptKind<P>;
+  params: P;
+  goBack(): void;
+}
+
+function Detail({ row, half }: { row: DetailRow; half?: boolean }) {
+  return (
+    <View style={[styles.row, half && styles.half]}>
+      <Text style={styles.label}>{row.label}</Text>
+      <Text style={styles.label}>{row.separator}</Text>
+      <Text style={styles.value}>{row.value}</Text>
+    </View>
+  );
+}
+
+function Row({ row }: { row: ViewRow }) {
+  if (row.kind === 'single') return <Detail row={row.row} />;
+  return (
+    <View style={styles.split}>
+      <Detail row={row.left} half />
+      <Detail row={row.right} half />
+    </View>
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  onPress(): void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[shared.button, styles.action, icon && styles.grow]}>
+      {icon && <MaterialCommunityIcons name={icon} size={22} color="#fff" style={styles.actionIcon} />}
+      <Text style={shared.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function DialogButton({ label, onPress, fontSize }: { label: string; onPress(): void; fontSize?: number }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.dialogButton}>
+      <Text style={[styles.dialogButtonText, fontSize !== undefined && { fontSize }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The purchased card and the transaction receipt: details, printing and sharing of one card. */
+export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
+  const { width } = useWindowDimensions();
+  const device = useReceiptDevice({
+    buildJob: () => kind.printJob(params),
+    buildMessage: () => kind.shareMessage(params),
+    connectingToast: kind.dialog.connectingToast,
+  });
+  const { state } = device;
+
+  if (!state.loaded) return <LoadingOverlay />;
+
+  const scale = kind.dialog.scrollsAndScales ? 0.0025 * width : null;
+
+  const _render_devices_list = () =>
+    state.paired_devices.map((paired, index) => (
+      <DialogButton
+        key={`${paired.address}#${index}`}
+        label={paired.name}
+        fontSize={scale === null ? undefined : 16 * scale}
+        onPress={() => device.printfn(paired.address, paired.name)}
+      />
+    ));
+
+  const _render_paired_devices_modal = () => {
+    const content = (
+      <>
+        <Text style={[styles.dialogTitle, scale !== null && { fontSize: 18 * scale }]}>{kind.dialog.title}</Text>
+        {_render_devices_list()}
+        <DialogButton label={kind.dialog.settings} onPress={device.openBluetoothSettings} />
+        <DialogButton label="Cancel" onPress={device._hideModal} />
+      </>
+    );
+    return (
+      <Modal visible={state.isModalVisible} transparent animationType="fade" onRequestClose={device._hideModal}>
+        <View style={styles.backdrop}>
+          <View testID="device-dialog" style={styles.dialog}>
+            {kind.dialog.scrollsAndScales ? <ScrollView>{content}</ScrollView> : content}
+          </View>
+        </View>
+      </Modal>
+    );
+  };
+
+  const _render_whatsappModal = () => (
+    <Modal
+      visible={state.isWhatsappModalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={device.closeWhatsappModal}
+    >
+      <View style={styles.backdrop}>
+        <View testID="share-dialog" style={styles.dialog}>
+          <Text style={styles.dialogTitle}>Enter Mobile Number</Text>
+          {/* Opens empty each time, while the number typed last stays in the state. */}
+          <TextInput
+            autoFocus
+            keyboardType="numeric"
+            maxLength={18}
+            placeholder="Add country code"
+            onChangeText={device.setNumber}
+            style={styles.numberField}
+          />
+          <View style={styles.dialogActions}>
+            <DialogButton label="Cancel" onPress={device.closeWhatsappModal} />
+            <DialogButton label=" Share" onPress={device.sendWhatsappMsg} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+
+  return (
+    <View style={shared.page}>
+      <View style={styles.top}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={goBack} style={styles.close}>
+          <Ionicons name="close" size={30} color={colors.text} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.panel}>
+          <Text style={styles.heading}>Transaction Details</Text>
+          {kind.rows(params).map((row, index) => (
+            <Row key={index} row={row} />
+          ))}
+          <Text style={styles.descriptionLabel}>Description :</Text>
+          <Text style={styles.description}>{kind.description(params)}</Text>
+        </View>
+        <View style={kind.iconButtons ? styles.actionsSideBySide : styles.actions}>
+          <ActionButton label="Print" icon={kind.iconButtons ? 'printer' : undefined} onPress={device.goToListDevices} />
+          <ActionButton
+            label="Share"
+            icon={kind.iconButtons ? 'share-variant' : undefined}
+            onPress={device.openWhatsappModal}
+          />
+        </View>
+      </ScrollView>
+      {_render_paired_devices_modal()}
+      {_render_whatsappModal()}
+      <ReceiptPreview />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16 },
+  panel: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 16,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.header, textAlign: 'center', marginBottom: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 5 },
+  split: { flexDirection: 'row' },
+  half: { flex: 1 },
+  label: { fontSize: 16, color: colors.text },
+  value: { fontSize: 16, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
+  descriptionLabel: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
+  description: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 4 },
+  actions: { marginTop: 20, gap: 12 },
+  actionsSideBySide: { marginTop: 20, flexDirection: 'row', gap: 12 },
+  action: { flexDirection: 'row' },
+  grow: { flex: 1 },
+  actionIcon: { marginRight: 8 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '85%', maxWidth: 420, maxHeight: '80%' },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  dialogButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  dialogButtonText: { fontSize: 16, color: colors.header, fontWeight: 'bold' },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  numberField: { borderBottomWidth: 1, borderBottomColor: colors.muted, fontSize: 16, paddingVertical: 8 },
+});
