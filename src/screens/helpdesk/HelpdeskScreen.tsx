@@ -141,7 +141,7 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
   );
 
   return (
-    <View style={shared.page}>
+    <View style={shared.page} testID="helpdesk-screen">
       {state.loaded && (
         <>
           <ScreenHeader balance={state.balance} />

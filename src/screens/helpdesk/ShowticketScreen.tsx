@@ -224,7 +224,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
 
   const closed = isClosed(state.ticket);
   return (
-    <SafeAreaView style={shared.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={shared.page} edges={['top', 'bottom']} testID="showticket-screen">
       <StatusBar backgroundColor={colors.header} barStyle="light-content" />
       {state.loaded && (
         <>

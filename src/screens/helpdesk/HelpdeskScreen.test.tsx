@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CREATE_TICKET, MY_BALANCE, TICKET_LIST, VIEW_TICKET, ticketPath } from '../../service/endpoints';
+import { alertTexts } from '../../../test/device';
+import { answerOtherScreens } from '../../../test/helpdesk';
+import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
+import { currentRoute, renderDrawerAt, rootRoutes } from '../../../test/render';
+
+const TOKEN = 'tok-helpdesk';
+const NOTIFICATION = 'Eid offers,     ';
+const TICKETS = [
+  { id: 12, trans_id: '4711', subject: 'Card did not work', closed: false },
+  { id: 9, trans_id: '', subject: 'Wallet top-up', closed: true },
+];
+
+type Answer = () => Response;
+
+function answers({ balance, tickets, create }: { balance?: Answer; tickets?: Answer; create?: Answer } = {}) {
+  answerOtherScreens();
+  server.use(
+    http.get(MY_BALANCE, balance ?? (() => json({ balance: 125.5, balance_to_pay: 0 }))),
+    http.get(TICKET_LIST, tickets ?? (() => json({ tickets: TICKETS }))),
+    http.post(CREATE_TICKET, create ?? (() => json({ success: true, id: 13 }))),
+  );
+}
+
+function open() {
+  renderDrawerAt('Helpdesk', { token: TOKEN, notification: NOTIFICATION });
+}
+
+const overlay = () => within(screen.getByTestId('helpdesk-screen')).queryByTestId('loading-overlay');
+
+async function loadedWith(text: string) {
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(overlay()).toBeNull();
+}
+
+async function openDialog() {
+  fireEvent.press(await screen.findByText('Add New Complaint'));
+  expect(screen.getByText(' Create New Complaint')).toBeTruthy();
+}
+
+function type(placeholder: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+describe('the complaint list', () => {
+  it('shows the balance and one row per ticket with its exact texts, after the balance request', async () => {
+    const seen = recordRequests();
+    answers();
+    open();
+    expect(overlay()).not.toBeNull();
+    await loadedWith('Ticket Id : 12   Transaction No : 4711 ');
+    expect(screen.getByText('125.5')).toBeTruthy();
+    expect(screen.getByText('Ticket Id : 9   Transaction No :  ')).toBeTruthy();
+    expect(screen.getByText('Card did not work')).toBeTruthy();
+    expect(screen.getAllByText(/^Subject : /)).toHaveLength(2);
+    const mine = seen.filter((r) => r.url.startsWith('http://service.test/api/wallet') || r.url === TICKET_LIST);
+    expect(mine.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
+      ['GET', MY_BALANCE, `Token ${TOKEN}`],
+      ['GET', TICKET_LIST, `Token ${TOKEN}`],
+    ]);
+  });
+
+  it('shows the header and the button above an empty list when there are no tickets', async () => {
+    answers({ tickets: () => json({ tickets: [] }) });
+    open();
+    await loadedWith('Add New Complaint');
+    expect(screen.getByText('125.5')).toBeTruthy();
+    expect(screen.queryByText(/Ticket Id/)).toBeNull();
+  });
+
+  it('takes the list whatever the status of its answer', async () => {
+    answers({ tickets: () => json({ tickets: TICKETS.slice(0, 1) }, 500) });
+    open();
+    await loadedWith('Card did not work');
+  });
+
+  it.each([
+    { name: 'balance with no answer', balance: offline, alert: 'Something went wrong, Please check internet connection', shownBalance: '0000' },
+    { name: 'balance not JSON', balance: () => notJson(200), alert: 'Something went wrong, Please check internet connection', shownBalance: '0000' },
+    { name: 'ticket list with no answer', tickets: offline, alert: 'Something went wrong, Please check internet connection', shownBalance: '0000' },
+    { name: 'ticket list not JSON', tickets: () => notJson(502), alert: 'Server not responding', shownBalance: '125.5' },
+    { name: 'ticket list without tickets', tickets: () => json({ detail: 'x' }), alert: 'Server not responding', shownBalance: '125.5' },
+  ])('$name: says so and shows the screen with what it held', async ({ balance, tickets, alert, shownBalance }) => {
+    answers({ balance, tickets });
+    open();
+    await loadedWith('Add New Complaint');
+    expect(alertTexts()).toEqual([alert]);
+    expect(screen.getByText(shownBalance)).toBeTruthy();
+    expect(screen.queryByText(/Ticket Id/)).toBeNull();
+  });
+
+  it.each([201, 401, 500])('balance answered with %i: "Session Expired" and a PIN screen on top', async (status) => {
+    const seen = recordRequests();
+    answers({ balance: () => json({ detail: 'Invalid token.' }, status) });
+    open();
+    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer', 'Enterpin']));
+    expect(alertTexts()).toEqual(['Session Expired']);
+    expect(seen.some((r) => r.url === TICKET_LIST)).toBe(false);
+  });
+
+  it('opens the conversation of a tapped ticket with exactly its record, the notification and the token', async () => {
+    answers();
+    server.use(http.post(ticketPath(VIEW_TICKET, 12), () => json({ posts: [], ticket: TICKETS[0] })));
+    open();
+    fireEvent.press(await screen.findByText('Ticket Id : 12   Transaction No : 4711 '));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer', 'Showticket']));
+    expect(currentRoute()).toEqual({
+      name: 'Showticket',
+      params: { trans: TICKETS[0], notification: NOTIFICATION, token: TOKEN },
+    });
+  });
+});
+
+describe('the new-complaint dialog', () => {
+  it('has its three fields with their limits and keyboards, and closes on Cancel', async () => {
+    answers();
+    open();
+    await openDialog();
+    expect(screen.getByPlaceholderText('Transaction No').props).toMatchObject({ maxLength: 10, keyboardType: 'numeric' });
+    expect(screen.getByPlaceholderText('Subject').props).toMatchObject({ maxLength: 50, multiline: true });
+    expect(screen.getByPlaceholderText('Message').props).toMatchObject({ maxLength: 50, multiline: true });
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText(' Create New Complaint')).toBeNull();
+  });
+
+  it.each([
+    { name: 'message empty', subject: 'Card', msg: '' },
+    { name: 'subject empty', subject: '', msg: 'It failed' },
+    { name: 'both empty', subject: '', msg: '' },
+  ])('$name: "Please type something", nothing sent, the dialog stays', async ({ subject, msg }) => {
+    const seen = recordRequests();
+    answers();
+    open();
+    await openDialog();
+    type('Subject', subject);
+    type('Message', msg);
+    fireEvent.press(screen.getByText('Submit'));
+    expect(alertTexts()).toEqual(['Please type something']);
+    expect(screen.getByText(' Create New Complaint')).toBeTruthy();
+    await act(async () => {});
+    expect(seen.some((r) => r.url === CREATE_TICKET)).toBe(false);
+  });
+
+  it('sends the three keys in order, an empty transaction number and blanks included', async () => {
+    const seen = recordRequests();
+    answers();
+    open();
+    await openDialog();
+    type('Subject', '  ');
+    type('Message', 'Code 55 does not work');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(seen.some((r) => r.url === CREATE_TICKET)).toBe(true));
+    const sent = seen.find((r) => r.url === CREATE_TICKET)!;
+    expect(sent.method).toBe('POST');
+    expect(sent.headers.authorization).toBe(`Token ${TOKEN}`);
+    expect(sent.body).toBe('{"trans_id":"","subject":"  ","message":"Code 55 does not work"}');
+  });
+
+  it('after a success closes, reloads without the overlay and lists the new ticket', async () => {
+    let list = TICKETS;
+    let releaseReload: () => void = () => {};
+    const reloadHeld = new Promise<void>((resolve) => (releaseReload = resolve));
+    let calls = 0;
+    answers({
+      balance: () => json({ balance: calls++ === 0 ? 125.5 : 120 }),
+      create: () => {
+        list = [{ id: 13, trans_id: '77', subject: 'New one', closed: false }, ...TICKETS];
+        return json({ success: true });
+      },
+    });
+    server.use(
+      http.get(TICKET_LIST, async () => {
+        if (list.length > TICKETS.length) await reloadHeld;
+        return json({ tickets: list });
+      }),
+    );
+    open();
+    await openDialog();
+    type('Transaction No', '77');
+    type('Subject', 'New one');
+    type('Message', 'Please help');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(screen.queryByText(' Create New Complaint')).toBeNull());
+    // The reload is out: the old list stays usable, with no overlay.
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('Card did not work')).toBeTruthy();
+    releaseReload();
+    await loadedWith('Ticket Id : 13   Transaction No : 77 ');
+    expect(screen.getByText('120')).toBeTruthy();
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('after a success opens again with empty fields, which are not sent', async () => {
+    const seen = recordRequests();
+    answers();
+    open();
+    await openDialog();
+    type('Subject', 'First');
+    type('Message', 'One');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(screen.queryByText(' Create New Complaint')).toBeNull());
+    await openDialog();
+    for (const field of ['Transaction No', 'Subject', 'Message']) {
+      expect(screen.getByPlaceholderText(field).props.value).toBe('');
+    }
+    fireEvent.press(screen.getByText('Submit'));
+    expect(alertTexts()).toEqual(['Please type something']);
+    await act(async () => {});
+    expect(seen.filter((r) => r.url === CREATE_TICKET)).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'success false', create: () => json({ success: false }) },
+    { name: 'no success', create: () => json({ reason: 'later' }) },
+    { name: 'not JSON', create: () => notJson(500) },
+  ])('$name: "Try Again", the dialog closes and the typed complaint is kept', async ({ create }) => {
+    const seen = recordRequests();
+    answers({ create });
+    open();
+    await openDialog();
+    type('Transaction No', '4711');
+    type('Subject', 'Card');
+    type('Message', 'Broken');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(alertTexts()).toEqual(['Try Again']));
+    expect(screen.queryByText(' Create New Complaint')).toBeNull();
+    expect(overlay()).toBeNull();
+    expect(seen.filter((r) => r.url === TICKET_LIST)).toHaveLength(1);
+    await openDialog();
+    expect(screen.getByPlaceholderText('Transaction No').props.value).toBe('4711');
+    expect(screen.getByPlaceholderText('Subject').props.value).toBe('Card');
+    expect(screen.getByPlaceholderText('Message').props.value).toBe('Broken');
+  });
+
+  it('with no answer says so and keeps the dialog open with its fields', async () => {
+    answers({ create: offline });
+    open();
+    await openDialog();
+    type('Subject', 'Card');
+    type('Message', 'Broken');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(alertTexts()).toEqual(['Something went wrong, Please check internet connection']));
+    expect(screen.getByText(' Create New Complaint')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Message').props.value).toBe('Broken');
+  });
+
+  it('sends one complaint when Submit is pressed twice while the first is out', async () => {
+    const seen = recordRequests();
+    answers();
+    open();
+    await openDialog();
+    type('Subject', 'Card');
+    type('Message', 'Broken');
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(screen.queryByText(' Create New Complaint')).toBeNull());
+    await waitFor(() => expect(seen.filter((r) => r.url === TICKET_LIST)).toHaveLength(2));
+    expect(seen.filter((r) => r.url === CREATE_TICKET)).toHaveLength(1);
+  });
+});
