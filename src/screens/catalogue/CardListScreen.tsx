@@ -1,14 +1,296 @@
-import Placeholder from '../../app/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
-export function VoipcardScreen() {
-  return <Placeholder name="Voipcard" />;
+import { pushRoute } from '../../app/navigation';
+import type { DrawerParamList } from '../../app/routes';
+import type { DrawerScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import NotificationBar from '../../components/NotificationBar';
+import ScreenHeader from '../../components/ScreenHeader';
+import { colors, shared } from '../../components/theme';
+import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { alert } from '../../platform/dialogs';
+import { asRecord, shown, type JsonRecord } from '../../service/answers';
+import { checkSession } from '../../service/balance';
+import { pictureAddress } from '../../service/config';
+import { DATA_CARD_LIST, RECHARGE_CARD_LIST, VOIP_CARD_LIST } from '../../service/endpoints';
+import { request } from '../../service/request';
+import { NETWORK_ALERT } from '../../service/texts';
+import type { CardRecord } from '../../service/types';
+import { cardKey, cardLine } from './cardLines';
+import { NO_CARDS, VOIP_TABS, companyTabs, voipGroups, type CardTab } from './cardTabs';
+import { filterSearch as searchGroups, NO_GROUPS, type VoipGroups } from './filterSearch';
+
+type ListRoute = 'Voipcard' | 'Datacard' | 'Rechargecard';
+
+/** What tells the three card lists apart; everything else is shared. */
+interface Member {
+  listAddress: string;
+  /** The voip list groups its cards under fixed tabs and can be searched; the others have a tab per company. */
+  tabs: 'voipGroups' | 'companies';
+  /** Price then minutes, or data then price. */
+  line: 'voip' | 'data';
+  /** Handed to the purchase screen whatever the record itself says. */
+  card_type: 'voip' | 'data' | 'recharge';
 }
 
-export function DatacardScreen() {
-  return <Placeholder name="Datacard" />;
+export const CARD_LISTS: Record<ListRoute, Member> = {
+  Voipcard: { listAddress: VOIP_CARD_LIST, tabs: 'voipGroups', line: 'voip', card_type: 'voip' },
+  Datacard: { listAddress: DATA_CARD_LIST, tabs: 'companies', line: 'data', card_type: 'data' },
+  Rechargecard: { listAddress: RECHARGE_CARD_LIST, tabs: 'companies', line: 'data', card_type: 'recharge' },
+};
+
+interface CardListState {
+  loaded: boolean;
+  balance: unknown;
+  /** Voip: the groups as the service gave them; the search always filters these. */
+  data: VoipGroups;
+  /** Voip: the groups as shown. */
+  dataSource: VoipGroups;
+  text: string;
+  /** Voip: false when the answer had no groups at all. */
+  active: boolean;
+  /** Data and recharge: the company tabs are built. */
+  isConnected: boolean;
+  views: CardTab[];
+  index: number;
 }
 
-export function RechargecardScreen() {
-  return <Placeholder name="Rechargecard" />;
+const initialState: CardListState = {
+  loaded: false,
+  balance: 0,
+  data: NO_GROUPS,
+  dataSource: NO_GROUPS,
+  text: '',
+  active: true,
+  isConnected: false,
+  views: [],
+  index: 0,
+};
+
+/** The list answer turned into state; an unreadable answer has nothing to show. */
+function fromAnswer(member: Member, body: unknown): Partial<CardListState> {
+  const answer: JsonRecord = asRecord(body);
+  if (member.tabs === 'voipGroups') {
+    const groups = voipGroups(answer.all_cards);
+    return groups ? { data: groups, dataSource: groups } : { data: NO_GROUPS, dataSource: NO_GROUPS, active: false };
+  }
+  return { views: companyTabs(answer.cards_by_company), isConnected: true };
 }
 
+interface TileProps {
+  card: CardRecord;
+  line: Member['line'];
+  /** Data and recharge names are kept to one line. */
+  oneLineName: boolean;
+  onChoose: (card: CardRecord) => void;
+}
+
+const CardTile = memo(function CardTile({ card, line, oneLineName, onChoose }: TileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onChoose(card)}
+      style={({ pressed }) => [shared.tile, styles.tile, pressed && styles.pressed]}
+      testID="card-tile"
+    >
+      <Image source={{ uri: pictureAddress(card.image) }} style={shared.tileImage} resizeMode="stretch" />
+      <Text style={shared.tileName} numberOfLines={oneLineName ? 1 : undefined} testID="tile-name">
+        {' ' + shown(card.product_name) + ' '}
+      </Text>
+      <Text style={shared.tileLine}>{' ' + cardLine(card, line) + ' '}</Text>
+    </Pressable>
+  );
+});
+
+interface GridProps {
+  cards: CardRecord[] | null;
+  line: Member['line'];
+  oneLineName: boolean;
+  onChoose: (card: CardRecord) => void;
+}
+
+// A few screens of tiles at a time, so a catalogue of thousands mounts and scrolls quickly.
+const CardGrid = memo(function CardGrid({ cards, line, oneLineName, onChoose }: GridProps) {
+  const renderCard = useCallback<ListRenderItem<CardRecord>>(
+    ({ item }) => <CardTile card={item} line={line} oneLineName={oneLineName} onChoose={onChoose} />,
+    [line, oneLineName, onChoose],
+  );
+  if (cards === null) return <NoCards />;
+  return (
+    <FlatList
+      data={cards}
+      numColumns={2}
+      keyExtractor={(card, index) => cardKey(card, index)}
+      renderItem={renderCard}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      contentContainerStyle={styles.grid}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+function NoCards() {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.noCards}>{NO_CARDS}</Text>
+    </View>
+  );
+}
+
+type TabRoute = { key: string; title: string };
+
+function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRoute> & { member: Member }) {
+  const params = route.params as DrawerParamList[ListRoute];
+  const token = params?.token;
+  const notification = params?.notification;
+  const [state, setState] = useState<CardListState>(initialState);
+  const update = (change: Partial<CardListState>) => setState((current) => ({ ...current, ...change }));
+  const isVoip = member.tabs === 'voipGroups';
+
+  useEffect(() => {
+    const load = async () => {
+      const session = await checkSession(token);
+      if (session.kind === 'failed') {
+        alert(NETWORK_ALERT);
+        update({ loaded: true });
+        return;
+      }
+      if (session.kind === 'expired') {
+        update({ loaded: true });
+        sessionExpired(navigation);
+        return;
+      }
+      const balance = session.answer.balance;
+      const outcome = await request(member.listAddress, { token, contentType: false });
+      if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+        alert(NETWORK_ALERT);
+        update({ loaded: true, balance });
+        return;
+      }
+      const body = outcome.kind === 'answer' ? outcome.body : undefined;
+      update({ ...fromAnswer(member, body), balance, loaded: true });
+    };
+    void load();
+    // Loads once per visit; the drawer builds the screen afresh for the next one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onChoose = useCallback(
+    (card: CardRecord) =>
+      pushRoute(navigation, 'Buycard', { card, card_type: member.card_type, notification, token }),
+    [navigation, member.card_type, notification, token],
+  );
+
+  const filterSearch = (text: string) =>
+    setState((current) => ({ ...current, text, dataSource: searchGroups(current.data, text) }));
+
+  const tabs: CardTab[] = useMemo(
+    () =>
+      isVoip
+        ? VOIP_TABS.map(({ group, title }) => ({ key: group, title, cards: state.dataSource[group] }))
+        : state.views,
+    [isVoip, state.dataSource, state.views],
+  );
+  const routes: TabRoute[] = useMemo(() => tabs.map(({ key, title }) => ({ key, title })), [tabs]);
+
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
+    const shownTab = tabs.find((candidate) => candidate.key === tab.key);
+    return (
+      <CardGrid
+        cards={shownTab ? shownTab.cards : []}
+        line={member.line}
+        oneLineName={!isVoip}
+        onChoose={onChoose}
+      />
+    );
+  };
+
+  const renderTabBar = (props: TabBarProps<TabRoute>) => (
+    <TabBar
+      {...props}
+      scrollEnabled={!isVoip}
+      style={styles.tabBar}
+      tabStyle={isVoip ? undefined : styles.scrollingTab}
+      indicatorStyle={styles.indicator}
+      activeColor="#fff"
+      inactiveColor="#f0dcef"
+    />
+  );
+
+  const showTabs = isVoip ? state.loaded && state.active : state.isConnected;
+  const showPage = isVoip || state.loaded;
+  return (
+    <View style={shared.page}>
+      {showPage && (
+        <>
+          <ScreenHeader balance={state.balance} />
+          <NotificationBar notification={notification} />
+          {isVoip && (
+            <View style={styles.searchBar}>
+              <Ionicons name="search" size={22} color={colors.muted} />
+              <TextInput
+                style={styles.searchField}
+                placeholder="Search"
+                value={state.text}
+                onChangeText={filterSearch}
+                autoCorrect={false}
+              />
+            </View>
+          )}
+          {isVoip && state.loaded && !state.active && <NoCards />}
+          {showTabs && (
+            <TabView
+              navigationState={{ index: Math.min(state.index, routes.length - 1), routes }}
+              renderScene={renderScene}
+              renderTabBar={renderTabBar}
+              onIndexChange={(index) => update({ index })}
+              initialLayout={{ width: START_WINDOW_WIDTH }}
+              lazy
+            />
+          )}
+        </>
+      )}
+      <LoadingOverlay visible={!state.loaded} />
+    </View>
+  );
+}
+
+export function VoipcardScreen(props: DrawerScreenProps<'Voipcard'>) {
+  return <CardListScreen {...(props as DrawerScreenProps<ListRoute>)} member={CARD_LISTS.Voipcard} />;
+}
+
+export function DatacardScreen(props: DrawerScreenProps<'Datacard'>) {
+  return <CardListScreen {...(props as DrawerScreenProps<ListRoute>)} member={CARD_LISTS.Datacard} />;
+}
+
+export function RechargecardScreen(props: DrawerScreenProps<'Rechargecard'>) {
+  return <CardListScreen {...(props as DrawerScreenProps<ListRoute>)} member={CARD_LISTS.Rechargecard} />;
+}
+
+const styles = StyleSheet.create({
+  tile: { maxWidth: '50%' },
+  pressed: { opacity: 0.7 },
+  grid: { padding: 6 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noCards: { fontSize: 18, color: colors.muted },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  searchField: { flex: 1, minHeight: 48, fontSize: 16, paddingHorizontal: 8, color: colors.text },
+  tabBar: { backgroundColor: colors.header },
+  scrollingTab: { width: 'auto', minWidth: 110, paddingHorizontal: 12 },
+  indicator: { backgroundColor: colors.accent, height: 3 },
+});
