@@ -1,6 +1,166 @@
-import Placeholder from '../../app/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function BuycardScreen() {
-  return <Placeholder name="Buycard" />;
+import { pushRoute } from '../../app/navigation';
+import type { RootScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import { colors, shared } from '../../components/theme';
+import { vibrate } from '../../platform/device';
+import { alert, ask } from '../../platform/dialogs';
+import { asList, asRecord, isRecord, isTruthy, shown } from '../../service/answers';
+import { checkSession } from '../../service/balance';
+import { pictureAddress } from '../../service/config';
+import { BUY_CARD, CHECK_AVAILABILITY } from '../../service/endpoints';
+import { request } from '../../service/request';
+import { NETWORK_ALERT } from '../../service/texts';
+import type { KeyRecord } from '../../service/types';
+import { cardLine } from './cardLines';
+
+export const PURCHASE_UNKNOWN =
+  'The purchase may have gone through. Please check your transactions before buying again.';
+export const PURCHASE_FAILED = 'Purchase failed';
+export const BOUGHT_WITHOUT_KEYS = 'The card was bought. Please find its details in your transactions.';
+
+type Props = RootScreenProps<'Buycard'>;
+
+interface BuycardState {
+  loaded: boolean;
 }
 
+export default function BuycardScreen({ navigation, route }: Props) {
+  const { card, card_type, notification, token } = route.params;
+  // The card shows at once; the balance request runs behind it.
+  const [state, setState] = useState<BuycardState>({ loaded: true });
+  const update = (change: Partial<BuycardState>) => setState((current) => ({ ...current, ...change }));
+  // Exactly "voip": " voip" or "VOIP" show the data line.
+  const isVoip = card_type === 'voip';
+  const order = { id: card.id, quantity: 1, card_type };
+
+  useEffect(() => {
+    const showing = async () => {
+      const session = await checkSession(token);
+      if (session.kind === 'failed') alert(NETWORK_ALERT);
+      else if (session.kind === 'expired') sessionExpired(navigation);
+    };
+    void showing();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const buyCard = async () => {
+    const outcome = await request(BUY_CARD, { method: 'POST', token, body: order });
+    if (outcome.kind === 'unstarted') {
+      alert(NETWORK_ALERT);
+      update({ loaded: true });
+      return;
+    }
+    if (outcome.kind !== 'answer') {
+      // The request may have reached the service: buying again blindly could buy a second card.
+      alert(NETWORK_ALERT);
+      alert(PURCHASE_UNKNOWN);
+      update({ loaded: true });
+      return;
+    }
+    const answer = asRecord(outcome.body);
+    if (answer.success !== true) {
+      const reason = shown(answer.reason);
+      alert(reason !== '' ? reason : PURCHASE_FAILED);
+      update({ loaded: true });
+      return;
+    }
+    vibrate(500);
+    update({ loaded: true });
+    const [first] = asList(answer.keys);
+    if (!isRecord(first)) {
+      alert(BOUGHT_WITHOUT_KEYS);
+      return;
+    }
+    pushRoute(navigation, 'Showkey', {
+      card,
+      card_type,
+      notification,
+      token,
+      keys: first as KeyRecord,
+      timestamp: answer.timestamp,
+    });
+  };
+
+  const navIn = (success: unknown, available: unknown) => {
+    if (isTruthy(success) && isTruthy(available)) {
+      void buyCard();
+      return;
+    }
+    if (isTruthy(success)) {
+      alert('Card Unavailable');
+      update({ loaded: true });
+      return;
+    }
+    alert('Try Agian');
+    update({ loaded: true });
+    pushRoute(navigation, 'Enterpin');
+  };
+
+  const checkavail = async () => {
+    update({ loaded: false });
+    const outcome = await request(CHECK_AVAILABILITY, { method: 'POST', token, body: order });
+    if (outcome.kind !== 'answer') {
+      alert(NETWORK_ALERT);
+      update({ loaded: true });
+      return;
+    }
+    const answer = asRecord(outcome.body);
+    navIn(answer.success, answer.available);
+  };
+
+  const handleBuyButton = () =>
+    ask('Buy Card', 'Proceed to buy card ?', {
+      onCancel: () => undefined,
+      onOk: () => void checkavail(),
+    });
+
+  if (!state.loaded) {
+    return (
+      <View style={shared.page}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+  return (
+    <View style={shared.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.top}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => navigation.goBack()}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={40} color={colors.text} />
+          </Pressable>
+        </View>
+        <Image source={{ uri: pictureAddress(card.image) }} style={styles.picture} resizeMode="stretch" testID="card-picture" />
+        <View style={styles.panel}>
+          <Text style={styles.name}>{' ' + shown(card.product_name)}</Text>
+          <Text style={styles.line}>{cardLine(card, isVoip ? 'voip' : 'data')}</Text>
+          <Text style={styles.description}>{' ' + shown(card.description)}</Text>
+        </View>
+        <Pressable accessibilityRole="button" onPress={handleBuyButton} style={[shared.button, styles.buy]}>
+          <Text style={shared.buttonText}>Buy</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  top: { flexDirection: 'row', justifyContent: 'flex-end', padding: 4 },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: 200 },
+  panel: { padding: 12 },
+  name: { fontSize: 24, fontWeight: 'bold', color: colors.text },
+  line: { fontSize: 18, color: colors.header, marginTop: 6 },
+  description: { fontSize: 15, color: colors.muted, marginTop: 6 },
+  buy: { marginHorizontal: 16, marginTop: 12 },
+});
