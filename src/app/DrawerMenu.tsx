@@ -1,10 +1,111 @@
+import { Ionicons } from '@expo/vector-icons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function DrawerMenu(props: DrawerContentComponentProps) {
+import LoadingOverlay from '../components/LoadingOverlay';
+import { colors } from '../components/theme';
+import { getData } from '../service/getData';
+import { readCards, readToken, readUsername, type CardCategories } from '../service/session';
+import { menuEntries, type MenuEntry } from './menuEntries';
+import type { DrawerParamList } from './routes';
+
+const logo = require('../../img/logo.png');
+
+interface MenuState {
+  token: string | null;
+  notification: string;
+  username: string;
+  cards: CardCategories;
+  loaded: boolean;
+}
+
+/** The drawer panel: who is signed in, and the main screens, each handed the token and the notices. */
+export default function DrawerMenu({ navigation, state: drawerState }: DrawerContentComponentProps) {
+  const [state, setState] = useState<MenuState>({ token: '', notification: '', username: '', cards: {}, loaded: false });
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const build = async () => {
+      const token = await readToken();
+      // Without the notices the menu still works: the screens get an empty notification text.
+      const notification = await getData.notification().catch(() => '');
+      const username = (await readUsername()) ?? '';
+      const cards = await readCards();
+      setState({ token, notification, username, cards, loaded: true });
+    };
+    void build();
+  }, []);
+
+  const open = (route: keyof DrawerParamList, params?: DrawerParamList[keyof DrawerParamList]) => {
+    // Merged, so that choosing the screen already shown keeps it and only updates its parameters.
+    navigation.navigate({ name: route, params, merge: true });
+    navigation.closeDrawer();
+  };
+
+  if (!state.loaded) return <LoadingOverlay />;
+
+  const current = drawerState.routes[drawerState.index]?.name;
+  const renderEntry = ({ item }: { item: MenuEntry }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: item.route === current }}
+      onPress={() => open(item.route, { notification: state.notification, token: state.token })}
+      style={({ pressed }) => [styles.entry, (pressed || item.route === current) && styles.entryActive]}
+    >
+      <Ionicons name={item.icon} size={24} color={colors.header} style={styles.icon} />
+      <Text style={styles.label}>{item.label}</Text>
+    </Pressable>
+  );
+
   return (
-    <DrawerContentScrollView {...props}>
-      <DrawerItemList {...props} />
-    </DrawerContentScrollView>
+    <FlatList
+      data={menuEntries(state.cards)}
+      keyExtractor={(item) => item.route}
+      renderItem={renderEntry}
+      bounces={false}
+      ListHeaderComponent={
+        <View style={[styles.cover, { height: height / 4.5 + insets.top, paddingTop: insets.top }]}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.who}>
+            <Text style={styles.username} numberOfLines={1} testID="menu-username">
+              {state.username}
+            </Text>
+            <Pressable accessibilityRole="button" onPress={() => open('Profile')} style={styles.profile}>
+              <Text style={styles.profileText}>Profile</Text>
+            </Pressable>
+          </View>
+        </View>
+      }
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  cover: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.header,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+  },
+  logo: { width: 80, height: 80 },
+  who: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  username: { color: '#fff', fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  profile: {
+    minHeight: 48,
+    minWidth: 96,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20 },
+  entryActive: { backgroundColor: '#f3e8f3' },
+  icon: { width: 36 },
+  label: { fontSize: 17, color: colors.text },
+});

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { initialTickerState, passDuration, tickerReducer, tickerText, type TickerState } from './tickerState';
+import { initialTickerState, passDuration, tickerReducer, tickerText } from './tickerState';
 
 export interface TickerProps {
   text?: string;
@@ -47,15 +47,14 @@ export default function Ticker({
 }: TickerProps) {
   const wanted = tickerText(text, children);
   const [state, dispatch] = useReducer(tickerReducer<Pass>, wanted, initialTickerState<Pass>);
-  const offset = useRef(new Animated.Value(0)).current;
-  const latest = useRef<TickerState<Pass>>(state);
-  latest.current = state;
+  const [offset] = useState(() => new Animated.Value(0));
+  const running = useRef<Pass | null>(null);
 
-  useEffect(() => {
-    if (wanted === latest.current.text) return;
-    latest.current.animation?.stop();
-    dispatch({ type: 'newText', text: wanted });
-  }, [wanted]);
+  // A new text takes over at once; its measurements start again from nothing.
+  if (wanted !== state.text) dispatch({ type: 'newText', text: wanted });
+
+  // Stops the pass of the old text when the text changes, and the last pass when the ticker goes.
+  useEffect(() => () => running.current?.stop(), [state.text]);
 
   useEffect(() => {
     if (state.duration === 0) {
@@ -71,11 +70,13 @@ export default function Ticker({
       easing: Easing.linear,
       useNativeDriver: true,
     });
+    running.current = pass;
     dispatch({ type: 'passStarted', animation: pass });
-    pass.start(() => dispatch({ type: 'passEnded', animation: pass }));
+    pass.start(() => {
+      if (running.current === pass) running.current = null;
+      dispatch({ type: 'passEnded', animation: pass });
+    });
   }, [state, duration, speed, offset]);
-
-  useEffect(() => () => latest.current.animation?.stop(), []);
 
   const onBoxLayout = (event: LayoutChangeEvent) =>
     dispatch({ type: 'boxMeasured', width: event.nativeEvent.layout.width });

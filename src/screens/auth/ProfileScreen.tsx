@@ -1,6 +1,201 @@
-import Placeholder from '../../app/Placeholder';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function ProfileScreen() {
-  return <Placeholder name="Profile" />;
+import { pushRoute, resetTo } from '../../app/navigation';
+import type { DrawerScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import NotificationBar from '../../components/NotificationBar';
+import ScreenHeader from '../../components/ScreenHeader';
+import { colors, shared } from '../../components/theme';
+import { alert, ask, titledAlert, toast } from '../../platform/dialogs';
+import { asRecord } from '../../service/answers';
+import { checkSession } from '../../service/balance';
+import { SERVICE_WEB_ADDRESS } from '../../service/config';
+import { SET_PASSWORD, SET_PIN } from '../../service/endpoints';
+import { request } from '../../service/request';
+import { onSignOut, readNotification, readToken, readUsername } from '../../service/session';
+import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
+import ChangeDialog from './ChangeDialog';
+import { isChangeAccepted } from './changeOutcome';
+
+type Props = DrawerScreenProps<'Profile'>;
+
+interface ProfileState {
+  loaded: boolean;
+  balance: unknown;
+  notification: string;
+  username: string;
+  isPassModalVisible: boolean;
+  isPinModalVisible: boolean;
+  old_pro_pass: string;
+  new_pro_pass: string;
+  new_txn_pass: string;
 }
 
+type ChangeKind = 'pin' | 'pass';
+
+export default function ProfileScreen({ navigation }: Props) {
+  const [state, setState] = useState<ProfileState>({
+    loaded: false,
+    balance: 0,
+    notification: 'Velmora Technologies',
+    username: '',
+    isPassModalVisible: false,
+    isPinModalVisible: false,
+    old_pro_pass: '',
+    new_pro_pass: '',
+    new_txn_pass: '',
+  });
+  const update = (change: Partial<ProfileState>) => setState((current) => ({ ...current, ...change }));
+
+  useEffect(() => {
+    const load = async () => {
+      const token = await readToken();
+      const username = (await readUsername()) ?? '';
+      const session = await checkSession(token);
+      if (session.kind === 'failed') {
+        alert(NETWORK_ALERT);
+        update({ loaded: true });
+        return;
+      }
+      if (session.kind === 'expired') {
+        update({ loaded: true });
+        sessionExpired(navigation);
+        return;
+      }
+      const notification = (await readNotification()) ?? '';
+      update({ balance: session.answer.balance, notification, username, loaded: true });
+    };
+    void load();
+    // The load runs once per showing of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _hideModal = () => update({ isPassModalVisible: false, isPinModalVisible: false });
+
+  const navIn = (success: unknown, kind: ChangeKind) => {
+    if (!isChangeAccepted(success)) {
+      titledAlert('Change failed');
+      return;
+    }
+    alert('Success');
+    if (kind === 'pass') pushRoute(navigation, 'Signin');
+  };
+
+  const sendChange = async (kind: ChangeKind, url: string, body: Record<string, string>) => {
+    const token = await readToken();
+    const outcome = await request(url, { method: 'POST', token, body });
+    if (outcome.kind !== 'answer') {
+      // The screen stays as it is; the typed values are kept for another try.
+      alert(SERVER_NOT_RESPONDING);
+      return;
+    }
+    navIn(asRecord(outcome.body).success, kind);
+  };
+
+  const setPin = () => {
+    toast('Changing Pin...', 'short');
+    void sendChange('pin', SET_PIN, { profile_password: state.old_pro_pass, txn_password: state.new_txn_pass });
+  };
+
+  const setPassword = () => {
+    toast('Changing Password...', 'short');
+    void sendChange('pass', SET_PASSWORD, { old_password: state.old_pro_pass, new_password: state.new_pro_pass });
+  };
+
+  const handleLogoutButton = () =>
+    ask('Logout', 'Are you sure logout ?', {
+      onOk: () => {
+        const toSignin = () => resetTo(navigation, 'Signin');
+        onSignOut().then(toSignin, toSignin);
+      },
+    });
+
+  const _render_password_change_modal = () => (
+    <ChangeDialog
+      title="Change Profile Password"
+      fields={[
+        { placeholder: 'Enter Old Password', maxLength: 18, onChangeText: (old_pro_pass) => update({ old_pro_pass }) },
+        { placeholder: 'Enter New Password', maxLength: 18, onChangeText: (new_pro_pass) => update({ new_pro_pass }) },
+      ]}
+      submitLabel="Change Password"
+      onSubmit={() => {
+        _hideModal();
+        setPassword();
+      }}
+      onCancel={_hideModal}
+    />
+  );
+
+  const _render_pin_change_modal = () => (
+    <ChangeDialog
+      title="Change PIN"
+      fields={[
+        { placeholder: 'Enter Profile Password', maxLength: 18, onChangeText: (old_pro_pass) => update({ old_pro_pass }) },
+        {
+          placeholder: 'Enter New PIN',
+          maxLength: 6,
+          keyboardType: 'numeric',
+          onChangeText: (new_txn_pass) => update({ new_txn_pass }),
+        },
+      ]}
+      hint="PIN must be 4 to 6 digits"
+      submitLabel="Change Pin"
+      onSubmit={() => {
+        _hideModal();
+        setPin();
+      }}
+      onCancel={_hideModal}
+    />
+  );
+
+  if (!state.loaded) return <LoadingOverlay />;
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader balance={state.balance} />
+      <NotificationBar notification={state.notification} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.greeting}>
+          {'Hi, '}
+          <Text style={styles.bold}>{state.username + '  '}</Text>
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => update({ isPassModalVisible: true, isPinModalVisible: false })}
+          style={[shared.button, styles.action]}
+        >
+          <Text style={shared.buttonText}>Change Password</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => update({ isPinModalVisible: true, isPassModalVisible: false })}
+          style={[shared.button, styles.action]}
+        >
+          <Text style={shared.buttonText}>Change PIN</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={handleLogoutButton} style={[shared.button, styles.action, styles.logout]}>
+          <Text style={shared.buttonText}>Logout</Text>
+        </Pressable>
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>{SERVICE_WEB_ADDRESS}</Text>
+          <Text style={styles.footerText}>Velmora Technologies</Text>
+          <Text style={styles.footerText}>Version 1.5 2/20</Text>
+        </View>
+      </ScrollView>
+      {state.isPassModalVisible && _render_password_change_modal()}
+      {state.isPinModalVisible && _render_pin_change_modal()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24, alignItems: 'stretch' },
+  greeting: { fontSize: 22, color: colors.text, marginBottom: 24, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  action: { marginBottom: 14 },
+  logout: { backgroundColor: colors.accent },
+  footer: { marginTop: 32, alignItems: 'center' },
+  footerText: { color: colors.muted, marginTop: 4 },
+});

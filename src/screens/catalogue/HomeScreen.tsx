@@ -1,6 +1,343 @@
-import Placeholder from '../../app/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { DrawerActions } from '@react-navigation/native';
+import { memo, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function HomeScreen() {
-  return <Placeholder name="Home" />;
+import { pushRoute } from '../../app/navigation';
+import type { DrawerScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import AdvertisementRow from '../../components/AdvertisementRow';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import Ticker from '../../components/Ticker';
+import { colors, shared } from '../../components/theme';
+import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { alert } from '../../platform/dialogs';
+import { asRecord, asRecords, shown } from '../../service/answers';
+import { pictureAddress } from '../../service/config';
+import { HOME_PAGE } from '../../service/endpoints';
+import { getData, NotificationFetchError } from '../../service/getData';
+import { request } from '../../service/request';
+import { readToken, readUsername } from '../../service/session';
+import { NETWORK_ALERT } from '../../service/texts';
+import type { AdvertisementRecord, CardRecord } from '../../service/types';
+import { cardKey, cardLine } from './cardLines';
+import CategoryButtons from './CategoryButtons';
+
+const logo = require('../../../img/logo.png');
+
+type Props = DrawerScreenProps<'Home'>;
+
+interface HomeState {
+  loaded: boolean;
+  offline: boolean;
+  username: string;
+  balance: unknown;
+  credit: unknown;
+  notification: string;
+  token: string | null;
+  text: string;
+  recommended_cards: CardRecord[];
+  advSource: AdvertisementRecord[];
 }
 
+const INITIAL: HomeState = {
+  loaded: false,
+  offline: false,
+  username: 'username',
+  balance: 0,
+  credit: 0,
+  notification: 'Loading',
+  token: '',
+  text: '',
+  recommended_cards: [],
+  advSource: [],
+};
+
+/** A failure for want of any answer, as opposed to an answer that cannot be read. */
+const isWithoutAnswer = (error: unknown) =>
+  error instanceof NotificationFetchError && (error.reason === 'offline' || error.reason === 'unstarted');
+
+const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRecord; onPress: (card: CardRecord) => void }) {
+  const line = cardLine(card);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(card)} style={[shared.tile, styles.tile]}>
+      <Image source={{ uri: pictureAddress(card.image) }} style={shared.tileImage} resizeMode="contain" />
+      <Text style={shared.tileName} numberOfLines={2}>
+        {shown(card.product_name)}
+      </Text>
+      {line !== '' && (
+        <Text style={shared.tileLine} numberOfLines={1}>
+          {line}
+        </Text>
+      )}
+    </Pressable>
+  );
+});
+
+export default function HomeScreen({ navigation }: Props) {
+  const [state, setState] = useState<HomeState>(INITIAL);
+  const update = (change: Partial<HomeState>) => setState((current) => ({ ...current, ...change }));
+  const insets = useSafeAreaInsets();
+
+  const [pulse] = useState(() => new Animated.Value(0));
+  const pulseLoop = useRef<Animated.CompositeAnimation | null>(null);
+
+  const animate = () => {
+    pulseLoop.current?.stop();
+    pulse.setValue(0.3);
+    const loop = Animated.loop(
+      Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+    );
+    pulseLoop.current = loop;
+    loop.start();
+  };
+
+  const loadSequence = async () => {
+    animate();
+    const token = await readToken();
+    const username = (await readUsername()) ?? '';
+    const outcome = await request(HOME_PAGE, { token });
+    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+      alert(NETWORK_ALERT);
+      update({ offline: true, loaded: true });
+      return;
+    }
+    if (outcome.status !== 200) {
+      update({ loaded: true });
+      sessionExpired(navigation);
+      return;
+    }
+    if (outcome.kind !== 'answer') {
+      // An unreadable page: keep the session values so search and the category buttons still work.
+      alert(NETWORK_ALERT);
+      update({ loaded: true, offline: false, token, username });
+      return;
+    }
+    const answer = asRecord(outcome.body);
+    let notification = '';
+    try {
+      notification = await getData.notification();
+    } catch (error) {
+      if (isWithoutAnswer(error)) alert(NETWORK_ALERT);
+    }
+    update({
+      balance: answer.balance,
+      credit: answer.balance_to_pay,
+      notification,
+      token,
+      username,
+      recommended_cards: asRecords<CardRecord>(answer.favorite_cards),
+      advSource: asRecords<AdvertisementRecord>(answer.ads),
+      loaded: true,
+      offline: false,
+    });
+  };
+
+  useEffect(() => {
+    // The state changes come after the store and the service have answered, never synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadSequence();
+    return () => pulseLoop.current?.stop();
+    // The load runs once per showing; the reload control runs it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reload = () => {
+    update({ loaded: false });
+    void loadSequence();
+  };
+
+  const gotoCard = (card: CardRecord) =>
+    pushRoute(navigation, 'Buycard', { card, card_type: card.card_type, notification: state.notification, token: state.token });
+
+  const search = () =>
+    pushRoute(navigation, 'SearchPage', { text: state.text, token: state.token, notification: state.notification });
+
+  const renderCard: ListRenderItem<AdvertisementRecord> = ({ item }) => (
+    <AdvertisementRow advert={item} windowWidth={START_WINDOW_WIDTH} />
+  );
+
+  const topBar = (
+    <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
+      <StatusBar backgroundColor={colors.header} barStyle="light-content" />
+      <Animated.View style={{ opacity: pulse }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+          style={styles.menuButton}
+        >
+          <Ionicons name="menu" size={32} color="#fff" />
+        </Pressable>
+      </Animated.View>
+      <View style={styles.tickerBox}>
+        <Ticker
+          text={state.notification}
+          speed={100}
+          textStyle={styles.tickerText}
+          textContainerWidth="100%"
+          textContainerHeight={40}
+          bgViewStyle={styles.fill}
+        />
+      </View>
+    </View>
+  );
+
+  if (state.offline) {
+    return (
+      <View style={[shared.page, styles.offline]}>
+        <Image source={logo} style={styles.offlineLogo} resizeMode="contain" />
+        <Text style={styles.offlineTitle}>Something went wrong!</Text>
+        <Text style={styles.offlineText}>Please try again sometime</Text>
+        <Pressable accessibilityRole="button" onPress={() => pushRoute(navigation, 'Enterpin')} style={shared.button}>
+          <Text style={shared.buttonText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const header = (
+    <View>
+      <View style={styles.balanceRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={reload} style={styles.reload}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+        </Pressable>
+        <View style={styles.balancePanel}>
+          <Text style={styles.username} numberOfLines={1}>
+            {state.username}
+          </Text>
+          <Text style={styles.amount}>
+            {'Wallet : '}
+            <Text style={styles.bold}>{shown(state.balance)}</Text>
+          </Text>
+          <Text style={styles.amount}>
+            {'Credit : '}
+            <Text style={styles.bold}>{shown(state.credit)}</Text>
+          </Text>
+        </View>
+      </View>
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={22} color={colors.muted} style={styles.searchIcon} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Search"
+          placeholderTextColor="#999"
+          value={state.text}
+          onChangeText={(text) => update({ text })}
+          onSubmitEditing={search}
+          returnKeyType="search"
+        />
+        <Pressable accessibilityRole="button" onPress={search} style={styles.go}>
+          <Text style={styles.goText}>Go</Text>
+        </Pressable>
+      </View>
+      <View style={styles.panel}>
+        <Text style={styles.heading}>Popular Cards</Text>
+        <FlatList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={state.recommended_cards}
+          keyExtractor={(card, index) => cardKey(card, index, 'product_id')}
+          renderItem={({ item }) => <PopularTile card={item} onPress={gotoCard} />}
+          keyboardShouldPersistTaps="handled"
+          testID="popular-cards"
+        />
+      </View>
+      <CategoryButtons
+        token={state.token}
+        notification={state.notification}
+        VoipCardText="Voip Card"
+        DataCardText="Data Card"
+        TransactionText="Recharge Card"
+        disable={!state.loaded}
+        navigation={navigation}
+      />
+      <Text style={[styles.heading, styles.offersHeading]}>Offers</Text>
+    </View>
+  );
+
+  return (
+    <View style={shared.page}>
+      {topBar}
+      <FlatList
+        data={state.advSource}
+        keyExtractor={(advert, index) => (typeof advert.id === 'string' || typeof advert.id === 'number' ? `${advert.id}` : `#${index}`)}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        keyboardShouldPersistTaps="handled"
+        testID="home-list"
+      />
+      <LoadingOverlay visible={!state.loaded} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.header,
+    paddingHorizontal: 6,
+    paddingBottom: 6,
+  },
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  tickerBox: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#2a0b29',
+    overflow: 'hidden',
+    marginLeft: 4,
+  },
+  tickerText: { color: '#fff', fontSize: 23 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', padding: 10, backgroundColor: '#faf5fa' },
+  reload: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 80, height: 80 },
+  balancePanel: { flex: 1, marginLeft: 12 },
+  username: { fontSize: 20, fontWeight: 'bold', color: colors.header, marginBottom: 4 },
+  amount: { fontSize: 16, color: colors.text, marginTop: 2 },
+  bold: { fontWeight: 'bold' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 8,
+    paddingLeft: 10,
+  },
+  searchIcon: { marginRight: 6 },
+  searchInput: { flex: 1, fontSize: 16, minHeight: 48, color: colors.text },
+  go: {
+    minWidth: 56,
+    minHeight: 48,
+    backgroundColor: colors.accent,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  goText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  panel: { paddingVertical: 6 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.header, marginHorizontal: 10, marginBottom: 6 },
+  tile: { width: 140, flex: 0 },
+  offersHeading: { marginTop: 6 },
+  offline: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  offlineLogo: { width: 140, height: 140, marginBottom: 24 },
+  offlineTitle: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  offlineText: { fontSize: 16, color: colors.muted, marginBottom: 24 },
+});

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { DrawerScreenProps } from '../../app/screenProps';
+import { colors } from '../../components/theme';
+import { readCards, type CardCategories } from '../../service/session';
+import { isOffered, type CategoryFlag } from './categories';
+
+type Navigation = DrawerScreenProps<'Home'>['navigation'];
+
+interface Props {
+  token: string | null;
+  notification: string;
+  VoipCardText: string;
+  DataCardText: string;
+  TransactionText: string;
+  disable: boolean;
+  navigation: Navigation;
+}
+
+interface ButtonsState {
+  cards: CardCategories;
+}
+
+const ROUTES = { voip: 'Voipcard', data: 'Datacard', recharge: 'Rechargecard' } as const;
+
+/** One button per card category the retailer may sell, read from the stored record. */
+export default function CategoryButtons({
+  token,
+  notification,
+  VoipCardText,
+  DataCardText,
+  TransactionText,
+  disable,
+  navigation,
+}: Props) {
+  const [state, setState] = useState<ButtonsState>({ cards: {} });
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    readCards().then((cards) => setState({ cards }), () => undefined);
+  }, []);
+
+  const buttons: { flag: CategoryFlag; label: string }[] = [
+    { flag: 'voip', label: ' ' + VoipCardText + ' ' },
+    { flag: 'data', label: DataCardText },
+    { flag: 'recharge', label: ' ' + TransactionText + ' ' },
+  ];
+
+  const go = (flag: CategoryFlag) => {
+    if (disable) return;
+    navigation.navigate({ name: ROUTES[flag], params: { notification, token }, merge: true });
+  };
+
+  return (
+    <View style={styles.row} testID="category-buttons">
+      {buttons
+        .filter(({ flag }) => isOffered(state.cards, flag))
+        .map(({ flag, label }) => (
+          <Pressable
+            key={flag}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: disable }}
+            disabled={disable}
+            onPress={() => go(flag)}
+            style={[styles.button, disable && styles.disabled]}
+          >
+            <Text style={[styles.label, { fontSize: width * 0.03 }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10, paddingHorizontal: 4 },
+  button: {
+    flex: 1,
+    marginHorizontal: 4,
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: colors.header,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  disabled: { opacity: 0.6 },
+  label: { color: '#fff', fontWeight: 'bold' },
+});
