@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { alertTexts, openedLinks, toastTexts } from '../../../test/device';
+import { pastPurchase, pastVoipPurchase } from '../../../test/receipts';
+import { currentRoute, renderAt } from '../../../test/render';
+import { transactionJob } from '../../printer/printJobs';
+import { transactionMessage } from '../../printer/shareMessages';
+import { printedJobs, resetVirtualPrinter } from '../../printer/virtualPrinter';
+import type { ProductTransaction } from '../../service/types';
+
+beforeEach(() => resetVirtualPrinter());
+
+function open(trans: ProductTransaction = pastPurchase) {
+  return renderAt([{ name: 'Signin' }, { name: 'Showtrans', params: { trans, token: 'tok', notification: '' } }]);
+}
+
+const deviceDialog = () => within(screen.getByTestId('device-dialog'));
+
+describe('transaction receipt screen', () => {
+  it.each([
+    {
+      name: 'data card',
+      trans: pastPurchase,
+      shows: ['07-03-2024 14:05:09 ', 'Trxn No', '4711 ', 'CN-7788', 'Net 5GB ', 'Secret Key', '4321-8765-0000', 'Valid 30 days'],
+      hides: ['Username'],
+    },
+    {
+      name: 'voip card, with its description though the English one is empty',
+      trans: pastVoipPurchase,
+      shows: ['Talk 60 ', 'Username', 'talk-user', 'Password', 'talk-pass', 'Calls to 40 countries'],
+      hides: ['Secret Key'],
+    },
+    {
+      name: '"Voipcard" in another case, as a secret key card',
+      trans: { ...pastVoipPurchase, product_type: 'Voipcard', secret_key: 'K-1' },
+      shows: ['Secret Key', 'K-1'],
+      hides: ['Username'],
+    },
+  ])('shows a $name', ({ trans, shows, hides }) => {
+    open(trans);
+    for (const text of shows) expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
+    for (const text of hides) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('prints the receipt with its logo, without a notice', async () => {
+    open();
+    fireEvent.press(screen.getByText('Print'));
+    expect(await screen.findByText('Select_Printer')).toBeTruthy();
+    expect(deviceDialog().getByText('Bluetooth_Settings')).toBeTruthy();
+    fireEvent.press(deviceDialog().getByText('Counter printer'));
+    expect(screen.queryByTestId('device-dialog')).toBeNull();
+    await waitFor(() => expect(printedJobs()).toHaveLength(1));
+    expect(printedJobs()[0].json).toBe(JSON.stringify(transactionJob(pastPurchase)));
+    expect(printedJobs()[0].entries[0]).toEqual({ type: 'image', url: 'http://service.test/media/logos/net.png' });
+    expect(toastTexts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('draws the dialog title and device names larger on a wider screen', async () => {
+    open();
+    fireEvent.press(screen.getByText('Print'));
+    await screen.findByText('Select_Printer');
+    // The test window is 750 wide: 18 and 16 times 0.0025 times the width.
+    expect(StyleSheet.flatten(screen.getByText('Select_Printer').props.style).fontSize).toBeCloseTo(18 * 0.0025 * 750);
+    expect(StyleSheet.flatten(deviceDialog().getByText('Counter printer').props.style).fontSize).toBeCloseTo(
+      16 * 0.0025 * 750,
+    );
+  });
+
+  it('shares the message of the past purchase to the typed number', () => {
+    open(pastVoipPurchase);
+    fireEvent.press(screen.getByText('Share'));
+    const dialog = within(screen.getByTestId('share-dialog'));
+    fireEvent.changeText(dialog.getByPlaceholderText('Add country code'), '+49 151&text=x');
+    fireEvent.press(dialog.getByText('Share'));
+    expect(openedLinks()).toEqual([
+      `whatsapp://send?text=${encodeURIComponent(transactionMessage(pastVoipPurchase))}&phone=%2B49%20151%26text%3Dx`,
+    ]);
+  });
+
+  it('goes back to the screen below with the close cross', () => {
+    open();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(currentRoute().name).toBe('Signin');
+  });
+});
