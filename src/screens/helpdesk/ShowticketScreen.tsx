@@ -213,7 +213,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
     return (
       <View style={[styles.post, fromHelpdesk ? styles.postLeft : styles.postRight]} testID={fromHelpdesk ? 'post-helpdesk' : 'post-retailer'}>
         {fromHelpdesk && <Image source={logo} style={styles.postLogo} resizeMode="contain" accessibilityLabel="Helpdesk" />}
-        <View style={styles.bubble}>
+        <View style={styles.bubble} testID="post-bubble">
           <Text style={styles.bubbleText}>{shown(item.content)}</Text>
         </View>
       </View>
