@@ -1,6 +1,76 @@
-import Placeholder from '../../app/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 
-export default function SpecialcardScreen() {
-  return <Placeholder name="Specialcard" />;
+import type { DrawerScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import AdvertisementRow from '../../components/AdvertisementRow';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import NotificationBar from '../../components/NotificationBar';
+import ScreenHeader from '../../components/ScreenHeader';
+import { shared } from '../../components/theme';
+import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { alert } from '../../platform/dialogs';
+import { asRecord, asRecords } from '../../service/answers';
+import { checkSession } from '../../service/balance';
+import { ADVERTISMENT_LIST } from '../../service/endpoints';
+import { request } from '../../service/request';
+import { NETWORK_ALERT } from '../../service/texts';
+import type { AdvertisementRecord } from '../../service/types';
+import { cardKey } from './cardLines';
+
+type Props = DrawerScreenProps<'Specialcard'>;
+
+interface OffersState {
+  loaded: boolean;
+  balance: unknown;
+  dataSource: AdvertisementRecord[];
 }
 
+export default function OffersScreen({ navigation, route }: Props) {
+  const token = route.params?.token;
+  const notification = route.params?.notification;
+  const [state, setState] = useState<OffersState>({ loaded: false, balance: 0, dataSource: [] });
+  const update = (change: Partial<OffersState>) => setState((current) => ({ ...current, ...change }));
+
+  useEffect(() => {
+    const load = async () => {
+      const session = await checkSession(token);
+      if (session.kind === 'failed') {
+        alert(NETWORK_ALERT);
+        update({ loaded: true });
+        return;
+      }
+      if (session.kind === 'expired') {
+        update({ loaded: true });
+        sessionExpired(navigation);
+        return;
+      }
+      const balance = session.answer.balance;
+      const outcome = await request(ADVERTISMENT_LIST, { token, contentType: false });
+      if (outcome.kind === 'offline' || outcome.kind === 'unstarted') alert(NETWORK_ALERT);
+      const ads = outcome.kind === 'answer' ? asRecords<AdvertisementRecord>(asRecord(outcome.body).ads) : [];
+      update({ dataSource: ads, balance, loaded: true });
+    };
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const renderCard = useCallback<ListRenderItem<AdvertisementRecord>>(
+    ({ item }) => <AdvertisementRow advert={item} windowWidth={START_WINDOW_WIDTH} />,
+    [],
+  );
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader balance={state.balance} />
+      <NotificationBar notification={notification} />
+      <FlatList
+        data={state.dataSource}
+        keyExtractor={(advert, index) => cardKey(advert, index)}
+        renderItem={renderCard}
+        windowSize={5}
+      />
+      <LoadingOverlay visible={!state.loaded} />
+    </View>
+  );
+}

@@ -1,6 +1,174 @@
-import Placeholder from '../../app/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-export default function SearchPageScreen() {
-  return <Placeholder name="SearchPage" />;
+import { pushRoute } from '../../app/navigation';
+import type { RootScreenProps } from '../../app/screenProps';
+import { sessionExpired } from '../../app/sessionExpired';
+import LoadingOverlay from '../../components/LoadingOverlay';
+import { colors, shared } from '../../components/theme';
+import { alert } from '../../platform/dialogs';
+import { asRecord, asRecords, shown } from '../../service/answers';
+import { checkSession } from '../../service/balance';
+import { pictureAddress } from '../../service/config';
+import { searchAddress } from '../../service/endpoints';
+import { request, type Outcome } from '../../service/request';
+import { NETWORK_ALERT } from '../../service/texts';
+import type { CardRecord } from '../../service/types';
+import { cardKey, cardLine } from './cardLines';
+
+type Props = RootScreenProps<'SearchPage'>;
+
+interface SearchState {
+  text: string;
+  loaded: boolean;
+  data: CardRecord[];
 }
 
+/** The results of a search answer; an error answer or an unreadable body has none. */
+function resultsOf(outcome: Outcome): CardRecord[] {
+  return outcome.kind === 'answer' ? asRecords<CardRecord>(asRecord(outcome.body).results) : [];
+}
+
+const isAnswered = (outcome: Outcome) => outcome.kind === 'answer' || outcome.kind === 'notJson';
+
+const ResultRow = memo(function ResultRow({ card, onChoose }: { card: CardRecord; onChoose: (card: CardRecord) => void }) {
+  const line = cardLine(card, card.card_type);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onChoose(card)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="search-result"
+    >
+      <Image source={{ uri: pictureAddress(card.image) }} style={styles.picture} resizeMode="stretch" />
+      <View style={styles.texts}>
+        <Text style={styles.name} testID="result-name">
+          {shown(card.product_name)}
+        </Text>
+        {line !== '' && <Text style={styles.line}>{line}</Text>}
+      </View>
+    </Pressable>
+  );
+});
+
+export default function SearchScreen({ navigation, route }: Props) {
+  const { token, notification } = route.params;
+  const [state, setState] = useState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
+  const update = (change: Partial<SearchState>) => setState((current) => ({ ...current, ...change }));
+
+  const search = (text: string) => request(searchAddress(text), { token });
+
+  useEffect(() => {
+    const showing = async () => {
+      const session = await checkSession(token);
+      if (session.kind === 'failed') {
+        alert(NETWORK_ALERT);
+        update({ loaded: true });
+        return;
+      }
+      if (session.kind === 'expired') {
+        update({ loaded: true });
+        sessionExpired(navigation);
+        return;
+      }
+      const outcome = await search(state.text);
+      if (!isAnswered(outcome)) alert(NETWORK_ALERT);
+      update({ data: resultsOf(outcome), loaded: true });
+    };
+    void showing();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Searches may overlap; each answer replaces the results when it arrives.
+  const filterSearch = async () => {
+    Keyboard.dismiss();
+    const outcome = await search(state.text);
+    if (!isAnswered(outcome)) {
+      alert(NETWORK_ALERT);
+      return;
+    }
+    update({ data: resultsOf(outcome) });
+  };
+
+  const gotoCard = useCallback(
+    (card: CardRecord) => pushRoute(navigation, 'Buycard', { card, card_type: card.card_type, notification, token }),
+    [navigation, notification, token],
+  );
+
+  const renderItem = useCallback<ListRenderItem<CardRecord>>(
+    ({ item }) => <ResultRow card={item} onChoose={gotoCard} />,
+    [gotoCard],
+  );
+
+  if (!state.loaded) {
+    return (
+      <View style={shared.page}>
+        <LoadingOverlay />
+      </View>
+    );
+  }
+  return (
+    <View style={shared.page}>
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={22} color={colors.muted} />
+        <TextInput
+          style={styles.field}
+          placeholder="Search"
+          value={state.text}
+          onChangeText={(text) => update({ text })}
+          onSubmitEditing={() => void filterSearch()}
+          returnKeyType="search"
+          autoCorrect={false}
+        />
+        <Pressable accessibilityRole="button" onPress={() => void filterSearch()} style={[shared.button, styles.button]}>
+          <Text style={shared.buttonText}>Search</Text>
+        </Pressable>
+      </View>
+      {state.data.length === 0 && <Text style={styles.none}>No cards Available</Text>}
+      <FlatList
+        data={state.data}
+        keyExtractor={(card, index) => cardKey(card, index)}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        windowSize={7}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#ddd',
+  },
+  field: { flex: 1, minHeight: 48, fontSize: 16, paddingHorizontal: 8, color: colors.text },
+  button: { minWidth: 48 },
+  none: { textAlign: 'center', marginTop: 32, fontSize: 18, color: colors.muted },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    minHeight: 72,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
+  pressed: { opacity: 0.7 },
+  picture: { width: 90, height: 60, borderRadius: 4, backgroundColor: '#eee' },
+  texts: { flex: 1, paddingHorizontal: 10 },
+  name: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  line: { fontSize: 14, color: colors.muted, marginTop: 4 },
+});
