@@ -132,6 +132,8 @@ export default function TransactionScreen({ navigation, route }: Props) {
         navigationState={{ index: tabIndex, routes: TABS }}
         renderScene={renderScene}
         onIndexChange={setTabIndex}
+        // Both tabs are drawn from the start, so the wallet rows are ready before the first swipe.
+        lazyPreloadDistance={1}
         initialLayout={{ width: layout.width }}
         renderTabBar={(props) => (
           <TabBar {...props} style={styles.tabBar} indicatorStyle={styles.indicator} />
