@@ -41,7 +41,7 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
 
   const open = (route: keyof DrawerParamList, params?: DrawerParamList[keyof DrawerParamList]) => {
     // Merged, so that choosing the screen already shown keeps it and only updates its parameters.
-    navigation.navigate({ name: route, params, merge: true });
+    navigation.navigate(route, params, { merge: true });
     navigation.closeDrawer();
   };
 
@@ -56,7 +56,9 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
       style={({ pressed }) => [styles.entry, (pressed || item.route === current) && styles.entryActive]}
     >
       <Ionicons name={item.icon} size={24} color={colors.header} style={styles.icon} />
-      <Text style={styles.label}>{item.label}</Text>
+      <Text style={styles.label} testID="menu-entry">
+        {item.label}
+      </Text>
     </Pressable>
   );
 

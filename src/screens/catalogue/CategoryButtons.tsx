@@ -49,7 +49,7 @@ export default function CategoryButtons({
 
   const go = (flag: CategoryFlag) => {
     if (disable) return;
-    navigation.navigate({ name: ROUTES[flag], params: { notification, token }, merge: true });
+    navigation.navigate(ROUTES[flag], { notification, token }, { merge: true });
   };
 
   return (

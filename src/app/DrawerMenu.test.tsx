@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { seedStore } from '../../test/device';
+import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
+import { currentRoute, renderDrawerAt } from '../../test/render';
+import { balanceHandler, drawerIsOpen, noticeText, shellHandlers } from '../../test/shell';
+import { HOME_PAGE, NOTIFICATION_LIST, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../service/endpoints';
+
+const ALL = ['Home', 'Voip Card', 'Data Card', 'Recharge Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
+const ALWAYS = ['Home', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
+
+/** The menu's entry labels, in the order drawn (the panel may be closed, so hidden ones count). */
+async function menuLabels(): Promise<string[]> {
+  await screen.findByTestId('menu-username', { includeHiddenElements: true });
+  return screen
+    .getAllByTestId('menu-entry', { includeHiddenElements: true })
+    .map((label) => label.props.children as string);
+}
+
+async function openMenu() {
+  await screen.findByText('Eid offers', { includeHiddenElements: true });
+  fireEvent.press(screen.getByLabelText('Open menu'));
+  await waitFor(() => expect(drawerIsOpen()).toBe(true));
+  return screen.findByTestId('menu-username');
+}
+
+// Profile and the list screens ask for the balance when they are opened.
+beforeEach(() => server.use(...shellHandlers(), balanceHandler()));
+
+describe('drawer menu', () => {
+  it.each([
+    ['voip only', '{"voip":true,"data":false,"recharge":false}', ['Home', 'Voip Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk']],
+    ['all three', '{"voip":true,"data":true,"recharge":true}', ALL],
+    ['data only', '{"data":true}', ['Home', 'Data Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk']],
+    ['recharge and voip', '{"recharge":true,"voip":true}', ['Home', 'Voip Card', 'Recharge Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk']],
+    ['no flag true', '{"voip":false,"data":false}', ALWAYS],
+    ['flags as texts, which are not true', '{"voip":"true","data":1}', ALWAYS],
+    ['a record that is not an object', '[true,true,true]', ALWAYS],
+    ['a stored text that is not JSON', 'garbage', ALWAYS],
+  ])('lists the entries for %s', async (_name, card, expected) => {
+    await seedStore({ token: 'tok', username: 'Amira', card });
+    renderDrawerAt('Home');
+    expect(await menuLabels()).toEqual(expected);
+  });
+
+  it('shows the first name stored at sign-in and a Profile button that opens Profile', async () => {
+    await seedStore({ token: 'tok', username: 'Amira', card: '{"voip":true}' });
+    renderDrawerAt('Home');
+    const name = await openMenu();
+    expect(name).toHaveTextContent('Amira');
+    fireEvent.press(screen.getByText('Profile'));
+    await waitFor(() => expect(currentRoute().name).toBe('Profile'));
+    expect(currentRoute().params).toBeUndefined();
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  it('hands the stored token and the fetched notices to the chosen screen and closes the panel', async () => {
+    server.use(
+      http.post(TRANSACTION_LIST_PRODUCT, () => json([])),
+      http.post(TRANSACTION_LIST_WALLET, () => json([])),
+    );
+    await seedStore({ token: 'tok-9', username: 'Amira', card: '{"voip":true}' });
+    renderDrawerAt('Home');
+    await openMenu();
+    fireEvent.press(screen.getByText('Transactions'));
+    await waitFor(() => expect(currentRoute().name).toBe('Transaction'));
+    expect(currentRoute().params).toEqual({ notification: noticeText, token: 'tok-9' });
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  it('choosing the screen already shown only closes the panel: Home is not loaded again', async () => {
+    await seedStore({ token: 'tok', username: 'Amira', card: '{}' });
+    const seen = recordRequests();
+    // A parameter the route already holds, to see the new ones merged into it.
+    renderDrawerAt('Home', { from: 'before' } as never);
+    await openMenu();
+    fireEvent.press(screen.getByText('Home'));
+    await waitFor(() => expect(drawerIsOpen()).toBe(false));
+    await act(async () => undefined);
+    expect(currentRoute()).toEqual({ name: 'Home', params: { from: 'before', notification: noticeText, token: 'tok' } });
+    expect(seen.filter((request) => request.url === HOME_PAGE)).toHaveLength(1);
+    expect(screen.getByText('Eid offers', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer', offline],
+    ['a body that is not JSON', () => notJson(502)],
+    ['a refused token', () => json({ detail: 'Invalid token.' }, 401)],
+  ])('when the notices fail (%s), lists its entries and hands over an empty notification text', async (_name, answer) => {
+    server.use(http.get(NOTIFICATION_LIST, answer));
+    await seedStore({ token: 'tok', username: 'Amira', card: '{"data":true}' });
+    renderDrawerAt('Home');
+    fireEvent.press(await screen.findByLabelText('Open menu'));
+    expect(await menuLabels()).toEqual(['Home', 'Data Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk']);
+    fireEvent.press(screen.getByText('Home'));
+    await waitFor(() => expect(currentRoute().params).toMatchObject({ notification: '', token: 'tok' }));
+  });
+});
