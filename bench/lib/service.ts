@@ -1,0 +1,53 @@
+// The development service on loopback, on a free port with a fresh seeded database, serving the
+// app's web export beside the API.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDatabase } from '../../backend/data';
+import { buildServer } from '../../backend/server';
+
+export const DEMO = { username: 'demo', password: 'demo1234', pin: '1234' };
+
+export interface RunningService {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startService(webDir: string): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
+  const { path } = await ensureDatabase(dataDir);
+  const app = await buildServer({ dbPath: path, webDir, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SignedIn {
+  token: string;
+  first_name: string;
+  cards: unknown;
+}
+
+/** Signs in through the API, as the sign-in screen would, so a page can start on the PIN screen. */
+export async function signIn(url: string, who = DEMO): Promise<SignedIn> {
+  const res = await fetch(`${url}/api/user/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: who.username, password: who.password }),
+  });
+  const body = (await res.json()) as SignedIn & { success?: boolean };
+  if (!body.success || typeof body.token !== 'string') throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+  return body;
+}
+
+export async function getJson(url: string, token: string): Promise<unknown> {
+  const res = await fetch(url, { headers: { Accept: 'application/json', Authorization: `Token ${token}` } });
+  return res.json();
+}

@@ -1,0 +1,58 @@
+// Start-up on a slowed CPU: from navigation to the first frame showing a screen that can take a
+// tap (the PIN pad of a signed-in app, the baseline's button), app and baseline taking turns.
+import type { Browser } from '@playwright/test';
+import { CPU_SLOWDOWN, deadline, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
+import { exportOf } from './lib/exports';
+import { Report, median, ms } from './lib/report';
+import { serve } from './lib/staticServer';
+
+const RUNS = 7;
+const PAGE_TIMEOUT_MS = 30_000;
+
+async function once(browser: Browser, url: string, label: string, inits: string[]): Promise<number> {
+  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, ...inits, readyMarker(label));
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, {
+      timeout: PAGE_TIMEOUT_MS,
+      polling: 50,
+    });
+    return await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function startup(): Promise<Report> {
+  const report = new Report('startup');
+  const app = await exportOf('app', 'web');
+  const base = await exportOf('baseline', 'web');
+  const appServer = await serve(app.dir);
+  const baseServer = await serve(base.dir);
+  const browser = await launch();
+  const check = deadline(5 * 60_000);
+  try {
+    // A stored card categories record makes the app open on the PIN screen.
+    const signedIn = seedStore({ card: JSON.stringify({ voip: true, data: true, recharge: true }), username: 'Demo' });
+    const appTimes: number[] = [];
+    const baseTimes: number[] = [];
+    // One unmeasured round warms the disk cache and Chromium itself.
+    await once(browser, baseServer.url, 'Tap', []);
+    await once(browser, appServer.url, 'OK', [signedIn]);
+    for (let i = 0; i < RUNS; i++) {
+      check();
+      baseTimes.push(await once(browser, baseServer.url, 'Tap', []));
+      appTimes.push(await once(browser, appServer.url, 'OK', [signedIn]));
+    }
+    const a = median(appTimes);
+    const b = median(baseTimes);
+    report.figure(`app to PIN pad, median of ${RUNS} (CPU ${CPU_SLOWDOWN}x slower)`, `${ms(a)}  [${appTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    report.figure(`baseline to its button, median of ${RUNS}`, `${ms(b)}  [${baseTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    report.ratio('start-up, app / baseline', a / b, 1.3, `${ms(a - b)} more than the baseline`);
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await baseServer.close();
+  }
+  return report;
+}
