@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 
 import { dateCell, dateOfText, reverseDateParts, serviceRange, textOfDate, todayText } from './dates';
 
