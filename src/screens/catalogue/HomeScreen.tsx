@@ -173,7 +173,7 @@ export default function HomeScreen({ navigation }: Props) {
   const topBar = (
     <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
       <StatusBar backgroundColor={colors.header} barStyle="light-content" />
-      <Animated.View style={{ opacity: pulse }}>
+      <Animated.View style={{ opacity: pulse }} testID="menu-pulse">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open menu"
