@@ -64,15 +64,3 @@ export function layoutReceipt(entries: readonly PrintedEntry[]): ReceiptLine[] {
   if (line !== null && widthOf(line) > 0) finishLine();
   return lines;
 }
-
-/** The receipt as plain lines of 32 columns (large characters doubled), for reading it in tests. */
-export function receiptText(lines: readonly ReceiptLine[]): string[] {
-  return lines.map((line) => {
-    if (line.kind === 'image') return `[image ${line.url}]`;
-    const text = line.pieces.map((piece) => (piece.size === 'large' ? [...piece.text].join(' ') + ' ' : piece.text)).join('');
-    const room = Math.max(0, RECEIPT_COLUMNS - widthOf(line));
-    if (line.align === 'right') return ' '.repeat(room) + text.trimEnd();
-    if (line.align === 'center') return (' '.repeat(Math.floor(room / 2)) + text).trimEnd();
-    return text.trimEnd();
-  });
-}
