@@ -8,6 +8,8 @@ import { MY_BALANCE, NOTIFICATION_LIST, SET_PASSWORD, SET_PIN } from '../../serv
 
 const NOTICE = 'Eid offers' + SEP;
 
+/** Compares texts as drawn, blanks included. */
+const RAW = { normalizer: (text: string) => text };
 const barText = () => within(screen.getByTestId('notification-bar')).getByTestId('ticker-text').props.children;
 
 async function showProfile() {
@@ -41,9 +43,9 @@ describe('profile screen', () => {
     // The menu's own fetch fails, so the stored copy stays the one seeded.
     server.use(http.get(NOTIFICATION_LIST, offline));
     await showProfile();
-    expect(screen.getByText(' Bal : ', { exact: false })).toHaveTextContent(' Bal : 1250.5', { normalizeWhitespace: false });
+    expect(screen.getByText(' Bal : ', { exact: false })).toHaveTextContent(' Bal : 1250.5', RAW);
     expect(barText()).toBe(NOTICE);
-    expect(screen.getByText('Hi, ', { exact: false })).toHaveTextContent('Hi, Amira  ', { normalizeWhitespace: false });
+    expect(screen.getByText('Hi, ', { exact: false })).toHaveTextContent('Hi, Amira  ', RAW);
     expect(screen.getByText('Velmora Technologies')).toBeTruthy();
     expect(screen.getByText('Version 1.5 2/20')).toBeTruthy();
   });
@@ -68,7 +70,7 @@ describe('profile screen', () => {
     server.use(http.get(MY_BALANCE, offline));
     await showProfile();
     expect(alertTexts()).toEqual(['Something went wrong, Please check internet connection']);
-    expect(screen.getByText(' Bal : ', { exact: false })).toHaveTextContent(' Bal : 0', { normalizeWhitespace: false });
+    expect(screen.getByText(' Bal : ', { exact: false })).toHaveTextContent(' Bal : 0', RAW);
     expect(barText()).toBe('Velmora Technologies');
   });
 
@@ -211,7 +213,7 @@ describe('screen header', () => {
   ])('shows the balance as %s', async (_name, balance, expected) => {
     server.use(balanceHandler(balance));
     await showProfile();
-    expect(screen.getByText(' Bal : ', { exact: false })).toHaveTextContent(expected, { normalizeWhitespace: false });
+    expect(screen.getByText(' Bal : ', { exact: false })).toHaveTextContent(expected, RAW);
   });
 
   it('the logo replaces the whole root stack by a fresh drawer on Home', async () => {
