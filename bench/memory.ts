@@ -1,0 +1,123 @@
+// Memory: rounds of drawer navigation Home → Voip Card → Transactions → Helpdesk → Profile → Home;
+// the JS heap after a forced garbage collection at round 30 against round 5.
+import type { CDPSession, Page } from '@playwright/test';
+import { deadline, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
+import { exportOf } from './lib/exports';
+import { Report, kib } from './lib/report';
+import { DEMO, signIn, startService } from './lib/service';
+
+const ROUNDS = 30;
+const COMPARED = 5;
+const STEP_TIMEOUT_MS = 8_000;
+
+interface Step {
+  name: string;
+  go(page: Page): Promise<void>;
+}
+
+const openMenu = (page: Page) => page.getByLabel('Open menu', { exact: true }).first().click({ timeout: STEP_TIMEOUT_MS });
+
+function menuEntry(label: string): Step {
+  return {
+    name: label,
+    go: async (page) => {
+      await openMenu(page);
+      await page.getByTestId('menu-entry').getByText(label, { exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+    },
+  };
+}
+
+const STEPS: Step[] = [
+  menuEntry('Voip Card'),
+  menuEntry('Transactions'),
+  menuEntry('Helpdesk'),
+  {
+    name: 'Profile',
+    go: async (page) => {
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Profile', exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+    },
+  },
+  menuEntry('Home'),
+];
+
+/** Waits until no request is out and no loading overlay shows, so each screen has finished loading. */
+async function settle(page: Page, inFlight: () => number): Promise<void> {
+  const end = Date.now() + STEP_TIMEOUT_MS;
+  let quietSince = Date.now();
+  while (Date.now() < end) {
+    const busy = inFlight() > 0 || (await page.getByTestId('loading-overlay').count()) > 0;
+    if (busy) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 300) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+export async function memory(): Promise<Report> {
+  const report = new Report('memory');
+  const app = await exportOf('app', 'web');
+  const service = await startService(app.dir);
+  const browser = await launch();
+  const check = deadline(8 * 60_000);
+  try {
+    const session = await signIn(service.url);
+    const store = seedStore({ token: session.token, username: session.first_name, card: JSON.stringify(session.cards) });
+    // Memory is measured at full speed: slowing the CPU changes time, not what is kept.
+    const { context, page, cdp } = await throttledPage(browser, 1, store, readyMarker('OK'));
+    let out = 0;
+    page.on('request', () => out++);
+    page.on('requestfinished', () => out--);
+    page.on('requestfailed', () => out--);
+    try {
+      await page.goto(service.url);
+      await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: 30_000 });
+      for (const digit of DEMO.pin) await page.getByText(digit, { exact: true }).click();
+      await page.getByText('OK', { exact: true }).click();
+      await page.getByLabel('Open menu', { exact: true }).first().waitFor({ timeout: 30_000 });
+      await settle(page, () => out);
+      const missing = new Set<string>();
+      const heaps = new Map<number, number>();
+      heaps.set(0, await heapAfterGc(cdp));
+      for (let round = 1; round <= ROUNDS; round++) {
+        check();
+        for (const step of STEPS) {
+          if (missing.has(step.name)) continue;
+          try {
+            await step.go(page);
+          } catch {
+            missing.add(step.name);
+            await page.keyboard.press('Escape').catch(() => undefined);
+            continue;
+          }
+          await settle(page, () => out);
+        }
+        if (round === 1 || round % 5 === 0) heaps.set(round, await heapAfterGc(cdp));
+      }
+      if (missing.size) {
+        await page.screenshot({ path: `${__dirname}/out/memory-missing-step.png` });
+        report.note(`steps that could not be taken (skipped): ${[...missing].join(', ')} — screenshot bench/out/memory-missing-step.png`);
+      }
+      report.figure('JS heap after GC by round', [...heaps].map(([r, h]) => `${r}: ${kib(h)}`).join(', '));
+      const at5 = heaps.get(COMPARED)!;
+      const at30 = heaps.get(ROUNDS)!;
+      report.ratio(
+        `heap at round ${ROUNDS} / round ${COMPARED}`,
+        at30 / at5,
+        1.1,
+        `${kib(at30 - at5)} ${at30 >= at5 ? 'more' : 'less'} over ${ROUNDS - COMPARED} rounds of ${STEPS.length - missing.size} screens`,
+      );
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  return report;
+}

@@ -1,0 +1,153 @@
+// Unlock to home on a slowed CPU against the development service: from pressing "OK" on the PIN
+// pad to the first frame of the home screen with the balance, the first popular card and the
+// first offer, set against the PIN check's, home page's and notices' own request times.
+import type { Page } from '@playwright/test';
+import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
+import { exportOf } from './lib/exports';
+import { Report, ms } from './lib/report';
+import { type Seen, pathOf, watchRequests } from './lib/requests';
+import { DEMO, getJson, signIn, startService } from './lib/service';
+
+const HOME_TIMEOUT_MS = 30_000;
+
+const PIN_CHECK = '/api/user/authenticate-for-txn/';
+const HOME_PAGE = '/api/cards/home-page/';
+const NOTICES = '/api/notification/list-notifications';
+
+interface Expected {
+  balance: string;
+  card: string;
+  offer: string;
+}
+
+function firstOf(list: unknown, field: string): string {
+  const first = Array.isArray(list) ? (list[0] as Record<string, unknown> | undefined) : undefined;
+  const value = first?.[field];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Page script: marks `__okPressed` at the press on "OK" and `__homeReady` at the first frame showing all of `expected`. */
+function homeMarker(expected: Expected): string {
+  return `(() => {
+    const want = ${JSON.stringify(expected)};
+    window.__homeMissing = () => {
+      const text = document.body ? document.body.innerText : '';
+      const missing = [];
+      if (!/Wallet :\\s*/.test(text) || !text.includes(want.balance)) missing.push('balance after "Wallet :" (' + want.balance + ')');
+      if (!text.includes('Popular Cards')) missing.push('"Popular Cards"');
+      if (!want.card || !text.includes(want.card)) missing.push('first popular card (' + want.card + ')');
+      if (!want.offer || !text.includes(want.offer)) missing.push('first offer (' + want.offer + ')');
+      return missing;
+    };
+    window.addEventListener('pointerdown', () => {
+      if (window.__okPressed !== undefined) return;
+      window.__okPressed = performance.now();
+      const check = () => {
+        if (window.__homeSeen || window.__homeMissing().length) return;
+        window.__homeSeen = true;
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__homeReady = performance.now(); });
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, { capture: true });
+    // When the app calls fetch, to tell the app's own delay from the network stack's.
+    window.__fetchCalls = [];
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      window.__fetchCalls.push([String(input && input.url ? input.url : input), performance.now()]);
+      return realFetch(input, init);
+    };
+    window.addEventListener('click', () => {
+      if (window.__okClicked === undefined) window.__okClicked = performance.now();
+    }, { capture: true });
+  })();`;
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: 30_000 });
+  for (const digit of pin) await page.getByText(digit, { exact: true }).click();
+  await page.getByLabel(`${pin.length} digits entered`).waitFor({ timeout: 10_000 });
+}
+
+export async function unlock(): Promise<Report> {
+  const report = new Report('unlock');
+  const app = await exportOf('app', 'web');
+  const service = await startService(app.dir);
+  const browser = await launch();
+  try {
+    const session = await signIn(service.url);
+    const home = (await getJson(`${service.url}${HOME_PAGE}`, session.token)) as Record<string, unknown>;
+    const expected: Expected = {
+      balance: String(home.balance ?? ''),
+      card: firstOf(home.favorite_cards, 'product_name'),
+      offer: firstOf(home.ads, 'adv_title'),
+    };
+    const store = seedStore({ token: session.token, username: session.first_name, card: JSON.stringify(session.cards) });
+    const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
+    try {
+      await page.goto(service.url, { waitUntil: 'commit' });
+      await typePin(page, DEMO.pin);
+      const seen = watchRequests(page);
+      await page.getByText('OK', { exact: true }).click();
+      const reached = await page
+        .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
+        .then(() => true, () => false);
+      await page.waitForTimeout(500); // let the last request events arrive
+      const marks = await page.evaluate(() => {
+        const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeMissing: () => string[] };
+        return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: w.__homeReady, missing: w.__homeMissing() };
+      });
+      if (!reached || marks.ready === undefined) {
+        await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
+        report.note(`the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
+        report.note('screenshot: bench/out/unlock-not-reached.png');
+        describeRequests(report, seen, marks.origin + marks.pressed, Infinity);
+        report.ratio('unlock to home / (PIN check + home page + notices)', NaN, 1.2, 'home screen not reached');
+        return report;
+      }
+      const t0 = marks.origin + marks.pressed;
+      const t1 = marks.origin + marks.ready;
+      const elapsed = t1 - t0;
+      report.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
+      const pinCall = marks.calls.find(([url, at]) => url.includes(PIN_CHECK) && at >= marks.pressed);
+      if (pinCall) report.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
+      if (marks.clicked !== undefined) report.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
+      const chain = describeRequests(report, seen, t0, t1);
+      const own = chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0);
+      report.ratio('unlock to home / (PIN check + home page + notices)', elapsed / own, 1.2, `requests ${ms(own)}, the rest is the page's own work`);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  return report;
+}
+
+/** Prints the requests of the window and the gaps between the three that must follow each other. */
+function describeRequests(report: Report, seen: Seen[], t0: number, t1: number): (Seen | undefined)[] {
+  const inWindow = seen.filter((r) => r.start >= t0 - 1 && r.start <= t1);
+  const api = inWindow.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
+  report.figure('requests between "OK" and home', `${inWindow.length} (${api.length} to the service, ${inWindow.length - api.length} pictures, fonts and others)`);
+  for (const r of api) {
+    report.note(`    +${ms(r.start - t0).padStart(7)}  ${Number.isNaN(r.own) ? '   failed' : ms(r.own).padStart(7)}  ${r.method} ${pathOf(r.url)}`);
+  }
+  const find = (path: string, after: number) => api.find((r) => pathOf(r.url).startsWith(path) && r.start >= after);
+  const pin = find(PIN_CHECK, t0 - 1);
+  const homePage = pin && find(HOME_PAGE, pin.start);
+  const notices = homePage && find(NOTICES, homePage.start);
+  const chain = [pin, homePage, notices];
+  const names = ['PIN check', 'home page', 'notices'];
+  chain.forEach((r, i) => report.figure(`${names[i]} request's own time`, r ? ms(r.own) : 'not seen'));
+  if (pin && homePage && notices && Number.isFinite(t1)) {
+    report.figure(
+      'waits: OK→PIN check, PIN→home page, home page→notices, notices→home shown',
+      [pin.start - t0, homePage.start - pin.end, notices.start - homePage.end, t1 - notices.end].map(ms).join(', '),
+    );
+    const others = api.filter((r) => !chain.includes(r));
+    if (others.length) report.note(`  other service requests in the window: ${others.map((r) => pathOf(r.url)).join(', ')}`);
+  }
+  return chain;
+}
