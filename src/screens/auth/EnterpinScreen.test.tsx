@@ -1,11 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ENTER_PIN } from '../../service/endpoints';
+import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
 import { alertTexts, seedStore, storedValues, vibrations } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
 
 const NETWORK = 'Something went wrong, Please check internet connection';
+
+// The home screen that a correct PIN opens asks for its own data.
+const homeAnswers = [
+  http.get(HOME_PAGE, () => json({ balance: 1, balance_to_pay: 0, favorite_cards: [], ads: [] })),
+  http.get(NOTIFICATION_LIST, () => json([])),
+];
 
 function typeDigits(digits: string) {
   for (const digit of digits) fireEvent.press(screen.getByText(digit));
@@ -65,7 +71,7 @@ describe('PIN entry screen', () => {
     ['true', true],
     ['the text "1"', '1'],
   ])('opens the drawer on Home alone when success is %s', async (_name, success) => {
-    server.use(http.post(ENTER_PIN, () => json({ success })));
+    server.use(http.post(ENTER_PIN, () => json({ success })), ...homeAnswers);
     await showPad();
     typeDigits('1234');
     fireEvent.press(screen.getByText('OK'));
@@ -75,7 +81,7 @@ describe('PIN entry screen', () => {
   });
 
   it('replaces the whole stack by a fresh drawer when pushed over a screen whose session expired', async () => {
-    server.use(http.post(ENTER_PIN, () => json({ success: 1 })));
+    server.use(http.post(ENTER_PIN, () => json({ success: 1 })), ...homeAnswers);
     renderAt([{ name: 'Drawer', params: { screen: 'Transaction' } }, { name: 'Buycard', params: { card: { id: 1 }, card_type: 'voip' } }, { name: 'Enterpin' }]);
     typeDigits('1234');
     fireEvent.press(await screen.findByText('OK'));
