@@ -94,3 +94,19 @@ test('a complaint is raised, answered, closed, reopened, closed and deleted, end
   await openHelpdesk(page);
   await expect(page.getByText(subject)).toHaveCount(0);
 });
+
+test('a seeded conversation shows the helpdesk posts on the left with the logo', async ({ page }) => {
+  await signInToHome(page);
+  await openHelpdesk(page);
+  await page.getByText('Card code not accepted', { exact: true }).click();
+  const ticket = page.getByTestId('showticket-screen');
+  await expect(ticket.getByText('Thank you, we are checking the card with the operator.')).toBeVisible();
+  await expect(ticket.getByTestId('post-helpdesk')).toHaveCount(1);
+  await expect(ticket.getByTestId('post-helpdesk').getByLabel('Helpdesk')).toHaveCount(1);
+  await expect(ticket.getByTestId('post-retailer')).toHaveCount(2);
+  await expect(ticket.getByTestId('post-retailer').getByLabel('Helpdesk')).toHaveCount(0);
+  const helpdesk = await ticket.getByTestId('post-helpdesk').boundingBox();
+  const retailer = await ticket.getByTestId('post-retailer').first().boundingBox();
+  expect(helpdesk!.x).toBeLessThan(retailer!.x);
+  await page.screenshot({ path: join(SHOTS, 'conversation.png') });
+});
