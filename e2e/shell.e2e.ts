@@ -8,6 +8,8 @@ import { DATASHOP, DEMO, enterPin, expect, ROOT, signIn, signInToHome, startApp,
 const SHOTS = join(ROOT, 'test-results', 'shell');
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+// A phone-sized window, as the retailer sees the app.
+test.use({ viewport: { width: 412, height: 860 } });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -35,7 +37,11 @@ async function tickerShift(page: Page): Promise<number> {
 async function openMenu(page: Page) {
   await page.getByLabel('Open menu').first().click();
   await expect(page.getByTestId('menu-username')).toBeInViewport();
+  await settle(page);
 }
+
+/** Lets the panel's slide and the dialogs' fade finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(500);
 
 async function closeAlert(page: Page, text: string) {
   await expect(dialog(page)).toContainText(text);
@@ -118,12 +124,15 @@ test.describe('changing the PIN and signing out', () => {
     await expect(page.getByText('Change PIN', { exact: true })).toBeVisible();
     await expect(page.getByText('Hi, Amira')).toBeVisible();
     await expect(page.getByText('Version 1.5 2/20')).toBeVisible();
+    await expect(page.getByTestId('menu-username')).not.toBeInViewport();
+    await settle(page);
     await shot(page, 'profile');
 
     await page.getByText('Change PIN', { exact: true }).click();
     await page.getByPlaceholder('Enter Profile Password').fill(DEMO.password);
     await page.getByPlaceholder('Enter New PIN').fill(NEW_PIN);
     await expect(page.getByText('PIN must be 4 to 6 digits')).toBeVisible();
+    await settle(page);
     await shot(page, 'pin-dialog');
     await page.getByText('Change Pin', { exact: true }).click();
     await expect(page.getByTestId('toast')).toContainText('Changing Pin...');
@@ -138,6 +147,7 @@ test.describe('changing the PIN and signing out', () => {
     await page.getByText('Profile', { exact: true }).click();
     await page.getByText('Logout', { exact: true }).click();
     await expect(dialog(page)).toContainText('Are you sure logout ?');
+    await settle(page);
     await shot(page, 'logout-question');
     await dialog(page).getByText('OK', { exact: true }).click();
     await expect(page.getByPlaceholder('Username')).toBeVisible();

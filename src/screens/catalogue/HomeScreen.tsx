@@ -70,10 +70,13 @@ const INITIAL: HomeState = {
 const isWithoutAnswer = (error: unknown) =>
   error instanceof NotificationFetchError && (error.reason === 'offline' || error.reason === 'unstarted');
 
+// The shared tile stretches to fill a grid cell; in the sideways strip each tile keeps its own width.
+const { flex: _cellFlex, ...tileLook } = StyleSheet.flatten(shared.tile);
+
 const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRecord; onPress: (card: CardRecord) => void }) {
   const line = cardLine(card);
   return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(card)} style={[shared.tile, styles.tile]}>
+    <Pressable accessibilityRole="button" onPress={() => onPress(card)} style={[tileLook, styles.tile]}>
       <Image source={{ uri: pictureAddress(card.image) }} style={shared.tileImage} resizeMode="contain" />
       <Text style={shared.tileName} numberOfLines={2}>
         {shown(card.product_name)}
@@ -334,7 +337,7 @@ const styles = StyleSheet.create({
   goText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   panel: { paddingVertical: 6 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.header, marginHorizontal: 10, marginBottom: 6 },
-  tile: { width: 140, flex: 0 },
+  tile: { width: 140 },
   offersHeading: { marginTop: 6 },
   offline: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   offlineLogo: { width: 140, height: 140, marginBottom: 24 },
