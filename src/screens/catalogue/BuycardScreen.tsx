@@ -127,7 +127,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
     );
   }
   return (
-    <View style={shared.page}>
+    <View style={shared.page} testID="buycard">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.top}>
           <Pressable

@@ -94,7 +94,7 @@ const CardTile = memo(function CardTile({ card, line, oneLineName, onChoose }: T
     <Pressable
       accessibilityRole="button"
       onPress={() => onChoose(card)}
-      style={({ pressed }) => [shared.tile, styles.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [shared.tile, pressed && styles.pressed]}
       testID="card-tile"
     >
       <Image source={{ uri: pictureAddress(card.image) }} style={shared.tileImage} resizeMode="stretch" />
@@ -116,7 +116,11 @@ interface GridProps {
 // A few screens of tiles at a time, so a catalogue of thousands mounts and scrolls quickly.
 const CardGrid = memo(function CardGrid({ cards, line, oneLineName, onChoose }: GridProps) {
   const renderCard = useCallback<ListRenderItem<CardRecord>>(
-    ({ item }) => <CardTile card={item} line={line} oneLineName={oneLineName} onChoose={onChoose} />,
+    ({ item }) => (
+      <View style={styles.cell}>
+        <CardTile card={item} line={line} oneLineName={oneLineName} onChoose={onChoose} />
+      </View>
+    ),
     [line, oneLineName, onChoose],
   );
   if (cards === null) return <NoCards />;
@@ -274,7 +278,8 @@ export function RechargecardScreen(props: DrawerScreenProps<'Rechargecard'>) {
 }
 
 const styles = StyleSheet.create({
-  tile: { maxWidth: '50%' },
+  // Half the row each, so a last tile on its own keeps the size of the others.
+  cell: { width: '50%' },
   pressed: { opacity: 0.7 },
   grid: { padding: 6 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -119,7 +119,7 @@ export default function SearchScreen({ navigation, route }: Props) {
     );
   }
   return (
-    <View style={shared.page}>
+    <View style={shared.page} testID="search-page">
       <View style={styles.searchRow}>
         <Ionicons name="search" size={22} color={colors.muted} />
         <TextInput
