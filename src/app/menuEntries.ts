@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import { isOffered, type CategoryFlag } from '../screens/catalogue/categories';
 import type { CardCategories } from '../service/session';

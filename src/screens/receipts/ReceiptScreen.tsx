@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import {
   Modal,
@@ -49,12 +49,12 @@ function ActionButton({
   onPress,
 }: {
   label: string;
-  icon?: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon?: ComponentProps<typeof Ionicons>['name'];
   onPress(): void;
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[shared.button, styles.action, icon && styles.grow]}>
-      {icon && <MaterialCommunityIcons name={icon} size={22} color="#fff" style={styles.actionIcon} />}
+      {icon && <Ionicons name={icon} size={22} color="#fff" style={styles.actionIcon} />}
       <Text style={shared.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -157,10 +157,10 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
           <Text style={styles.description}>{kind.description(params)}</Text>
         </View>
         <View style={kind.iconButtons ? styles.actionsSideBySide : styles.actions}>
-          <ActionButton label="Print" icon={kind.iconButtons ? 'printer' : undefined} onPress={device.goToListDevices} />
+          <ActionButton label="Print" icon={kind.iconButtons ? 'print' : undefined} onPress={device.goToListDevices} />
           <ActionButton
             label="Share"
-            icon={kind.iconButtons ? 'share-variant' : undefined}
+            icon={kind.iconButtons ? 'share-social' : undefined}
             onPress={device.openWhatsappModal}
           />
         </View>
