@@ -347,7 +347,7 @@ describe('purchases under load, a SIGKILL in the middle, a restart on the same d
         `round ${round}: ${CLIENTS} clients, SIGKILL after ${killAfterMs} ms with ${inFlight} purchases in flight; ` +
           `purchases tried ${mine.length}, answered success ${count('success')}, checked ${checked}, refused ${count('refused')} ` +
           `(${[...reasons].map(([r, n]) => `${r}: ${n}`).join(', ') || 'none'}), unanswered ${count('unknown')} ` +
-          `(${doneUnanswered} keys of them found sold, whole)`,
+          `(keys they bought found sold, each purchase whole: ${doneUnanswered})`,
       );
       expect(mine.filter((a) => a.outcome === 'unexpected').map((a) => a.reply)).toEqual([]);
       // The kill must land in the middle of the load, or the round proves nothing.
