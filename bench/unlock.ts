@@ -89,6 +89,12 @@ export async function unlock(): Promise<Report> {
       await page.goto(service.url, { waitUntil: 'commit' });
       await typePin(page, DEMO.pin);
       const seen = watchRequests(page);
+      // The digits' own presses must not count as the press on "OK".
+      await page.evaluate(() => {
+        const w = window as { __okPressed?: number; __okClicked?: number };
+        delete w.__okPressed;
+        delete w.__okClicked;
+      });
       await page.getByText('OK', { exact: true }).click();
       const reached = await page
         .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
