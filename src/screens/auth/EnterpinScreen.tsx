@@ -96,11 +96,14 @@ export default function EnterpinScreen({ navigation }: Props) {
         <View
           style={styles.stars}
           accessible
+          // A named status: read as the count, and announced again as digits are typed.
+          role="status"
+          accessibilityLiveRegion="polite"
           accessibilityLabel={`${count} ${count === 1 ? 'digit' : 'digits'} entered`}
           testID="pin-stars"
         >
           {state.txt_ary.map((_, index) => (
-            <Text key={index} style={styles.star} importantForAccessibility="no">
+            <Text key={index} style={styles.star} importantForAccessibility="no" aria-hidden>
               *
             </Text>
           ))}

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     marginBottom: 20,
     minHeight: 48,
   },
-  input: { flex: 1, color: '#fff', fontSize: 18, paddingVertical: 8 },
+  input: { flex: 1, minWidth: 0, color: '#fff', fontSize: 18, paddingVertical: 8 },
   eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   login: {
     backgroundColor: '#fff',

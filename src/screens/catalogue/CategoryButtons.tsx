@@ -65,7 +65,7 @@ export default function CategoryButtons({
             onPress={() => go(flag)}
             style={[styles.button, disable && styles.disabled]}
           >
-            <Text style={[styles.label, { fontSize: width * 0.03 }]} numberOfLines={1}>
+            <Text style={[styles.label, { fontSize: width * 0.03 }]} numberOfLines={2}>
               {label}
             </Text>
           </Pressable>
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   disabled: { opacity: 0.6 },
-  label: { color: '#fff', fontWeight: 'bold' },
+  label: { color: '#fff', fontWeight: 'bold', textAlign: 'center' },
 });

@@ -324,7 +324,8 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
   },
   searchIcon: { marginRight: 6 },
-  searchInput: { flex: 1, fontSize: 16, minHeight: 48, color: colors.text },
+  // minWidth 0: a web input's own width would otherwise push "Go" out with large text.
+  searchInput: { flex: 1, minWidth: 0, fontSize: 16, minHeight: 48, color: colors.text },
   go: {
     minWidth: 56,
     minHeight: 48,

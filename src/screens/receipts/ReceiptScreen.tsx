@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '85%', maxWidth: 420, maxHeight: '80%' },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  dialogButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  dialogButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   dialogButtonText: { fontSize: 16, color: colors.header, fontWeight: 'bold' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   numberField: { borderBottomWidth: 1, borderBottomColor: colors.muted, fontSize: 16, paddingVertical: 8 },
