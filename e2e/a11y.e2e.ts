@@ -98,7 +98,7 @@ const FONT_SCALE = `(() => {
 async function clippedTexts(within: Locator): Promise<string[]> {
   return within.evaluate((root) => {
     const out: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       const text = el.textContent?.trim() ?? '';
       if (text === '' || el.offsetParent === null) continue;
       const box = el.getBoundingClientRect();
