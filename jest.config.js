@@ -1,3 +1,4 @@
+/* global __dirname */
 // The screen tests talk to a stand-in service at this address.
 process.env.EXPO_PUBLIC_API_URL = 'http://service.test';
 
