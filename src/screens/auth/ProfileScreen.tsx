@@ -3,19 +3,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute, resetTo } from '../../app/navigation';
 import type { DrawerScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { openSession } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert, ask, titledAlert, toast } from '../../platform/dialogs';
 import { asRecord } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { SET_PASSWORD, SET_PIN } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { onSignOut, readNotification, readToken, readUsername } from '../../service/session';
-import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
+import { SERVER_NOT_RESPONDING } from '../../service/texts';
 import ChangeDialog from './ChangeDialog';
 import { isChangeAccepted } from './changeOutcome';
 
@@ -53,19 +52,10 @@ export default function ProfileScreen({ navigation }: Props) {
     const load = async () => {
       const token = await readToken();
       const username = (await readUsername()) ?? '';
-      const session = await checkSession(token);
-      if (session.kind === 'failed') {
-        alert(NETWORK_ALERT);
-        update({ loaded: true });
-        return;
-      }
-      if (session.kind === 'expired') {
-        update({ loaded: true });
-        sessionExpired(navigation);
-        return;
-      }
+      const session = await openSession(token, navigation, () => update({ loaded: true }));
+      if (!session) return;
       const notification = (await readNotification()) ?? '';
-      update({ balance: session.answer.balance, notification, username, loaded: true });
+      update({ balance: session.balance, notification, username, loaded: true });
     };
     void load();
     // The load runs once per showing of the screen.

@@ -6,7 +6,7 @@ import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'reac
 import { pushRoute } from '../../app/navigation';
 import type { DrawerParamList } from '../../app/routes';
 import type { DrawerScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { openSession } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
@@ -14,7 +14,6 @@ import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
 import { asRecord, shown, type JsonRecord } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { pictureAddress } from '../../service/config';
 import { DATA_CARD_LIST, RECHARGE_CARD_LIST, VOIP_CARD_LIST } from '../../service/endpoints';
 import { request } from '../../service/request';
@@ -159,18 +158,9 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
 
   useEffect(() => {
     const load = async () => {
-      const session = await checkSession(token);
-      if (session.kind === 'failed') {
-        alert(NETWORK_ALERT);
-        update({ loaded: true });
-        return;
-      }
-      if (session.kind === 'expired') {
-        update({ loaded: true });
-        sessionExpired(navigation);
-        return;
-      }
-      const balance = session.answer.balance;
+      const session = await openSession(token, navigation, () => update({ loaded: true }));
+      if (!session) return;
+      const balance = session.balance;
       const outcome = await request(member.listAddress, { token, contentType: false });
       if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
         alert(NETWORK_ALERT);

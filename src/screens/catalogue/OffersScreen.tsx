@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { DrawerScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { openSession } from '../../app/sessionExpired';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
@@ -11,7 +11,6 @@ import { shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
 import { asRecord, asRecords } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { ADVERTISMENT_LIST } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
@@ -34,18 +33,9 @@ export default function OffersScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     const load = async () => {
-      const session = await checkSession(token);
-      if (session.kind === 'failed') {
-        alert(NETWORK_ALERT);
-        update({ loaded: true });
-        return;
-      }
-      if (session.kind === 'expired') {
-        update({ loaded: true });
-        sessionExpired(navigation);
-        return;
-      }
-      const balance = session.answer.balance;
+      const session = await openSession(token, navigation, () => update({ loaded: true }));
+      if (!session) return;
+      const balance = session.balance;
       const outcome = await request(ADVERTISMENT_LIST, { token, contentType: false });
       if (outcome.kind === 'offline' || outcome.kind === 'unstarted') alert(NETWORK_ALERT);
       const ads = outcome.kind === 'answer' ? asRecords<AdvertisementRecord>(asRecord(outcome.body).ads) : [];

@@ -14,12 +14,11 @@ import {
 
 import { pushRoute } from '../../app/navigation';
 import type { RootScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { openSession } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { asRecord, asRecords, shown } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { pictureAddress } from '../../service/config';
 import { searchAddress } from '../../service/endpoints';
 import { request, type Outcome } from '../../service/request';
@@ -71,17 +70,8 @@ export default function SearchScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     const showing = async () => {
-      const session = await checkSession(token);
-      if (session.kind === 'failed') {
-        alert(NETWORK_ALERT);
-        update({ loaded: true });
-        return;
-      }
-      if (session.kind === 'expired') {
-        update({ loaded: true });
-        sessionExpired(navigation);
-        return;
-      }
+      const session = await openSession(token, navigation, () => update({ loaded: true }));
+      if (!session) return;
       const outcome = await search(state.text);
       if (!isAnswered(outcome)) alert(NETWORK_ALERT);
       update({ data: resultsOf(outcome), loaded: true });

@@ -12,13 +12,12 @@ import {
 
 import { pushRoute } from '../../app/navigation';
 import type { DrawerScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { openSession } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { CREATE_TICKET, TICKET_LIST } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
@@ -56,18 +55,9 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
   const creating = useRef(false);
 
   const load = async () => {
-    const session = await checkSession(token);
-    if (session.kind === 'expired') {
-      update({ loaded: true });
-      sessionExpired(navigation);
-      return;
-    }
-    if (session.kind === 'failed') {
-      update({ loaded: true });
-      alert(NETWORK_ALERT);
-      return;
-    }
-    const balance = session.answer.balance;
+    const session = await openSession(token, navigation, () => update({ loaded: true }));
+    if (!session) return;
+    const balance = session.balance;
     const outcome = await request(TICKET_LIST, { token });
     if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
       update({ loaded: true });

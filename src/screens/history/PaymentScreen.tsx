@@ -2,13 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { sessionExpired } from '../../app/sessionExpired';
+import { openSession } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { CREDIT_HISTORY } from '../../service/endpoints';
 import { strictRequest } from '../../service/request';
 import { readToken } from '../../service/session';
@@ -46,18 +45,9 @@ export default function PaymentScreen() {
   const load = async (range: ServiceRange, setState: SetState<PaymentState>) => {
     setState((s) => ({ ...s, loaded: false }));
     const token = await readToken();
-    const session = await checkSession(token);
-    if (session.kind === 'expired') {
-      setState((s) => ({ ...s, loaded: true }));
-      sessionExpired(navigation);
-      return;
-    }
-    if (session.kind === 'failed') {
-      setState((s) => ({ ...s, loaded: true }));
-      alert(NETWORK_ALERT);
-      return;
-    }
-    const { balance, balance_to_pay } = session.answer;
+    const session = await openSession(token, navigation, () => setState((s) => ({ ...s, loaded: true })));
+    if (!session) return;
+    const { balance, balance_to_pay } = session;
     const outcome = await strictRequest(CREDIT_HISTORY, {
       method: 'POST',
       token,

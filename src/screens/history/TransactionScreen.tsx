@@ -4,13 +4,12 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { pushRoute } from '../../app/navigation';
 import type { DrawerScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { openSession } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
@@ -53,18 +52,9 @@ export default function TransactionScreen({ navigation, route }: Props) {
   const [tabIndex, setTabIndex] = useState(0);
 
   const load = async (range: ServiceRange, setState: SetState<TransactionState>) => {
-    const session = await checkSession(token);
-    if (session.kind === 'expired') {
-      setState((s) => ({ ...s, loaded: true }));
-      sessionExpired(navigation);
-      return;
-    }
-    if (session.kind === 'failed') {
-      setState((s) => ({ ...s, loaded: true }));
-      alert(NETWORK_ALERT);
-      return;
-    }
-    const { balance } = session.answer;
+    const session = await openSession(token, navigation, () => setState((s) => ({ ...s, loaded: true })));
+    if (!session) return;
+    const { balance } = session;
     const body = { fromdate: range.fromdate, todate: range.todate };
     // Both lists go out together; each is applied when its own answer comes.
     const products = request(TRANSACTION_LIST_PRODUCT, { method: 'POST', token, body }).then((outcome) => {
