@@ -66,26 +66,30 @@ export default function ShowticketScreen({ navigation, route }: Props) {
 
   const viewTicket = async () => viewResult(await request(ticketPath(VIEW_TICKET, id), { method: 'POST', token }));
 
-  /** The ticket load: posts and the top band, ending with the overlay gone whatever happens. */
-  const loadTicket = async () => {
+  /**
+   * Asks for the ticket again. `done` leaves the waiting state whatever the answer; `applied` is
+   * what a readable answer changes.
+   */
+  const refreshTicket = async (
+    done: Partial<ShowticketState>,
+    applied: (view: TicketView) => Partial<ShowticketState>,
+  ) => {
     const result = await viewTicket();
-    switch (result.kind) {
-      case 'view':
-        update({ data: result.view.posts, ticket: result.view.ticket, loaded: true });
-        return;
-      case 'expired':
-        update({ loaded: true });
-        sessionExpired(navigation);
-        return;
-      case 'offline':
-        update({ loaded: true });
-        alert(NETWORK_ALERT);
-        return;
-      case 'unreadable':
-        update({ loaded: true });
-        alert(SERVER_NOT_RESPONDING);
+    if (result.kind === 'view') {
+      update({ ...applied(result.view), ...done });
+      return;
     }
+    if (result.kind === 'expired') {
+      update({ ...done, loaded: true });
+      sessionExpired(navigation);
+      return;
+    }
+    update(done);
+    alert(result.kind === 'offline' ? NETWORK_ALERT : SERVER_NOT_RESPONDING);
   };
+
+  /** The ticket load: posts and the top band, ending with the overlay gone whatever happens. */
+  const loadTicket = () => refreshTicket({ loaded: true }, (view) => ({ data: view.posts, ticket: view.ticket }));
 
   useEffect(() => {
     // Every state change of the load comes after an answer, never during the effect itself.
@@ -97,23 +101,8 @@ export default function ShowticketScreen({ navigation, route }: Props) {
 
   const updateData = async () => {
     update({ refreshing: true });
-    const result = await viewTicket();
-    switch (result.kind) {
-      case 'view':
-        update({ data: result.view.posts, refreshing: false });
-        return;
-      case 'expired':
-        update({ loaded: true, refreshing: false });
-        sessionExpired(navigation);
-        return;
-      case 'offline':
-        update({ refreshing: false });
-        alert(NETWORK_ALERT);
-        return;
-      case 'unreadable':
-        update({ refreshing: false });
-        alert(SERVER_NOT_RESPONDING);
-    }
+    // The top band keeps its status until the next full ticket load.
+    await refreshTicket({ refreshing: false }, (view) => ({ data: view.posts }));
   };
 
   const postNavIn = async (success: boolean) => {
@@ -122,23 +111,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
       titledAlert('Try Again');
       return;
     }
-    const result = await viewTicket();
-    switch (result.kind) {
-      case 'view':
-        update({ data: result.view.posts, loaded: true, msg: '' });
-        return;
-      case 'expired':
-        update({ loaded: true });
-        sessionExpired(navigation);
-        return;
-      case 'offline':
-        update({ loaded: true });
-        alert(NETWORK_ALERT);
-        return;
-      case 'unreadable':
-        update({ loaded: true });
-        alert(SERVER_NOT_RESPONDING);
-    }
+    await refreshTicket({ loaded: true }, (view) => ({ data: view.posts, msg: '' }));
   };
 
   const postTicket = async () => {
