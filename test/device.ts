@@ -24,6 +24,15 @@ function text(value: unknown): string {
   }
 }
 
+// Notices from the libraries that say nothing about the app: the drawer's deprecation notice, and the
+// navigators' own card animations stepping outside act(). They are still recorded for the checks.
+const LIBRARY_COMPONENTS = ['Animated(View)', 'StackView', 'CardA11yWrapper', 'VirtualizedList'];
+export const isLibraryNoise = (args: unknown[]) =>
+  typeof args[0] === 'string' &&
+  (args[0].startsWith('InteractionManager has been deprecated') ||
+    (args[0].startsWith('An update to %s inside a test was not wrapped in act') &&
+      LIBRARY_COMPONENTS.includes(String(args[1]))));
+
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 const originalConsole = Object.fromEntries(consoleMethods.map((method) => [method, console[method]])) as Record<
   (typeof consoleMethods)[number],
@@ -52,7 +61,7 @@ export function resetDevice(): void {
   for (const method of consoleMethods) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
       logged.push(args.map(text).join(' '));
-      if (method === 'error' || method === 'warn') originalConsole[method](...args);
+      if ((method === 'error' || method === 'warn') && !isLibraryNoise(args)) originalConsole[method](...args);
     });
   }
   void AsyncStorage.clear();

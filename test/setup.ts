@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { server } from './server';
-import { resetDevice } from './device';
+import { isLibraryNoise, resetDevice } from './device';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -19,6 +19,12 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
   },
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The phone has the icon font built in; without this every icon sets state after its font "loads".
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
 jest.mock('expo-secure-store', () => {
   // The phone's Keystore, kept in memory for the tests.
   const items = new Map<string, string>();
@@ -33,6 +39,12 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// The drawer library prints its notice when the navigators are first imported, before any test runs.
+const realWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (!isLibraryNoise(args)) realWarn(...args);
+};
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => resetDevice());

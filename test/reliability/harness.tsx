@@ -207,9 +207,11 @@ export interface ScreenUnderTest {
   probe(network: Network): Promise<boolean | 'left'>;
 }
 
-// Icon fonts load asynchronously and set state outside act(): known noise, matched narrowly.
-// Animated values are driven by timers between the steps. Both are matched narrowly, by component.
-const NOISE = [/^An update to %s inside a test was not wrapped in act\(\.\.\.\)[\s\S]* (Icon|Ionicons|Animated\(View\)|StackView)$/];
+// Icon fonts load asynchronously, and the navigators' animations and the lists' batched drawing run
+// on their own timers between the steps: all set state outside act(). Matched narrowly, by component.
+const NOISE = [
+  /^An update to %s inside a test was not wrapped in act\(\.\.\.\)[\s\S]* (Icon|Ionicons|Animated\(View\)|StackView|CardA11yWrapper|VirtualizedList)$/,
+];
 
 /** What the console said during a case, less the known noise. */
 function consoleSince(start: number): string[] {
