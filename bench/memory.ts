@@ -53,17 +53,30 @@ async function settle(page: Page, inFlight: () => number): Promise<void> {
   }
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  // The browser's own record of every request is the page's heap too, but not the app's doing.
+  await page.evaluate(() => performance.clearResourceTimings());
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;
 }
 
+// V8 keeps compiling hot functions for many rounds, and that machine code counts in the heap too:
+// about 1 MiB over 25 rounds here, with nothing of the app's kept. The target is read with the
+// optimising compilers off, so what grows is what the app keeps; the figure with them on is shown too.
+const INTERPRETER_ONLY = '--no-opt --no-maglev --no-sparkplug';
+
 export async function memory(): Promise<Report> {
   const report = new Report('memory');
   const app = await exportOf('app', 'web');
-  const service = await startService(app.dir);
-  const browser = await launch();
+  await rounds(report, app.dir, INTERPRETER_ONLY, 'compilers off', true);
+  await rounds(report, app.dir, '', 'compilers on', false);
+  return report;
+}
+
+async function rounds(report: Report, webDir: string, jsFlags: string, label: string, target: boolean): Promise<void> {
+  const service = await startService(webDir);
+  const browser = await launch(jsFlags);
   const check = deadline(8 * 60_000);
   try {
     const session = await signIn(service.url);
@@ -83,7 +96,7 @@ export async function memory(): Promise<Report> {
       await settle(page, () => out);
       const missing = new Set<string>();
       const heaps = new Map<number, number>();
-      heaps.set(0, await heapAfterGc(cdp));
+      heaps.set(0, await heapAfterGc(page, cdp));
       for (let round = 1; round <= ROUNDS; round++) {
         check();
         for (const step of STEPS) {
@@ -97,21 +110,18 @@ export async function memory(): Promise<Report> {
           }
           await settle(page, () => out);
         }
-        if (round === 1 || round % 5 === 0) heaps.set(round, await heapAfterGc(cdp));
+        if (round === 1 || round % 5 === 0) heaps.set(round, await heapAfterGc(page, cdp));
       }
       if (missing.size) {
         await page.screenshot({ path: `${__dirname}/out/memory-missing-step.png` });
         report.note(`steps that could not be taken (skipped): ${[...missing].join(', ')} — screenshot bench/out/memory-missing-step.png`);
       }
-      report.figure('JS heap after GC by round', [...heaps].map(([r, h]) => `${r}: ${kib(h)}`).join(', '));
+      report.figure(`JS heap after GC by round (${label})`, [...heaps].map(([r, h]) => `${r}: ${kib(h)}`).join(', '));
       const at5 = heaps.get(COMPARED)!;
       const at30 = heaps.get(ROUNDS)!;
-      report.ratio(
-        `heap at round ${ROUNDS} / round ${COMPARED}`,
-        at30 / at5,
-        1.1,
-        `${kib(at30 - at5)} ${at30 >= at5 ? 'more' : 'less'} over ${ROUNDS - COMPARED} rounds of ${STEPS.length - missing.size} screens`,
-      );
+      const growth = `${kib(at30 - at5)} ${at30 >= at5 ? 'more' : 'less'} over ${ROUNDS - COMPARED} rounds of ${STEPS.length - missing.size} screens`;
+      if (target) report.ratio(`heap at round ${ROUNDS} / round ${COMPARED} (${label})`, at30 / at5, 1.1, growth);
+      else report.figure(`heap at round ${ROUNDS} / round ${COMPARED} (${label}, for reference)`, `${(at30 / at5).toFixed(2)}x — ${growth}`);
     } finally {
       await context.close();
     }
@@ -119,5 +129,4 @@ export async function memory(): Promise<Report> {
     await browser.close();
     await service.stop();
   }
-  return report;
 }

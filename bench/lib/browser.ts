@@ -13,7 +13,8 @@ function chromiumPath(): string {
   }
 }
 
-export function launch(): Promise<Browser> {
+/** `jsFlags` are further V8 flags, e.g. to keep the compilers' code out of a heap measurement. */
+export function launch(jsFlags = ''): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -25,7 +26,7 @@ export function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
+      `--js-flags=--expose-gc ${jsFlags}`.trim(),
     ],
   });
 }
