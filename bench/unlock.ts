@@ -9,6 +9,12 @@ import { type Seen, pathOf, watchRequests } from './lib/requests';
 import { DEMO, getJson, signIn, startService } from './lib/service';
 
 const HOME_TIMEOUT_MS = 30_000;
+const RUNS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 const PIN_CHECK = '/api/user/authenticate-for-txn/';
 const HOME_PAGE = '/api/cards/home-page/';
@@ -84,6 +90,11 @@ export async function unlock(): Promise<Report> {
       offer: firstOf(home.ads, 'adv_title'),
     };
     const store = seedStore({ token: session.token, username: session.first_name, card: JSON.stringify(session.cards) });
+    const times: number[] = [];
+    const owns: number[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+    // Each run signs the page in afresh; only the last one prints its requests in full.
+    const detail = run === RUNS ? report : new Report('unlock');
     const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
     try {
       await page.goto(service.url, { waitUntil: 'commit' });
@@ -106,25 +117,33 @@ export async function unlock(): Promise<Report> {
       });
       if (!reached || marks.ready === undefined) {
         await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
-        report.note(`the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
-        report.note('screenshot: bench/out/unlock-not-reached.png');
-        describeRequests(report, seen, marks.origin + marks.pressed, Infinity);
+        detail.note(`the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
+        detail.note('screenshot: bench/out/unlock-not-reached.png');
+        describeRequests(detail, seen, marks.origin + marks.pressed, Infinity);
         report.ratio('unlock to home / (PIN check + home page + notices)', NaN, 1.2, 'home screen not reached');
         return report;
       }
       const t0 = marks.origin + marks.pressed;
       const t1 = marks.origin + marks.ready;
       const elapsed = t1 - t0;
-      report.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
+      detail.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
       const pinCall = marks.calls.find(([url, at]) => url.includes(PIN_CHECK) && at >= marks.pressed);
-      if (pinCall) report.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
-      if (marks.clicked !== undefined) report.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
-      const chain = describeRequests(report, seen, t0, t1);
+      if (pinCall) detail.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
+      if (marks.clicked !== undefined) detail.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
+      const chain = describeRequests(detail, seen, t0, t1);
       const own = chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0);
-      report.ratio('unlock to home / (PIN check + home page + notices)', elapsed / own, 1.2, `requests ${ms(own)}, the rest is the page's own work`);
+      times.push(elapsed);
+      owns.push(own);
+      report.note(`  run ${run}: ${ms(elapsed)} to home, requests ${ms(own)}`);
     } finally {
       await context.close();
     }
+    }
+    const time = median(times);
+    const own = median(owns);
+    report.figure(`median of ${RUNS} runs: "OK" to home`, ms(time));
+    report.figure(`median of ${RUNS} runs: PIN check + home page + notices, own times`, ms(own));
+    report.ratio('unlock to home / (PIN check + home page + notices)', time / own, 1.2, `requests ${ms(own)}, the rest is the page's own work`);
   } finally {
     await browser.close();
     await service.stop();
@@ -143,7 +162,8 @@ function describeRequests(report: Report, seen: Seen[], t0: number, t1: number):
   const find = (path: string, after: number) => api.find((r) => pathOf(r.url).startsWith(path) && r.start >= after);
   const pin = find(PIN_CHECK, t0 - 1);
   const homePage = pin && find(HOME_PAGE, pin.start);
-  const notices = homePage && find(NOTICES, homePage.start);
+  // Home's own notices request follows the home-page answer; the drawer menu's goes out beside it.
+  const notices = homePage && find(NOTICES, homePage.end);
   const chain = [pin, homePage, notices];
   const names = ['PIN check', 'home page', 'notices'];
   chain.forEach((r, i) => report.figure(`${names[i]} request's own time`, r ? ms(r.own) : 'not seen'));
