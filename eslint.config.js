@@ -13,6 +13,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The navigators load each screen's module on first show, which takes require().
+    files: ['src/app/navigators.tsx', 'src/app/DrawerNavigator.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['backend/**', 'bench/**', 'e2e/**', 'tools/**', 'playwright.config.ts', '*.config.js', 'test/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
