@@ -3,13 +3,14 @@
 // a benchmark could not run at all.
 import { mkdirSync } from 'node:fs';
 import { bundle } from './bundle';
+import { catalogue } from './catalogue';
 import { OUT } from './lib/paths';
 import { type Ratio, type Report, formatRatio } from './lib/report';
 import { memory } from './memory';
 import { startup } from './startup';
 import { unlock } from './unlock';
 
-const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, memory };
+const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, memory, catalogue };
 const WHOLE_RUN_MS = 25 * 60_000;
 
 async function main(): Promise<number> {
