@@ -93,51 +93,51 @@ export async function unlock(): Promise<Report> {
     const times: number[] = [];
     const owns: number[] = [];
     for (let run = 1; run <= RUNS; run++) {
-    // Each run signs the page in afresh; only the last one prints its requests in full.
-    const detail = run === RUNS ? report : new Report('unlock');
-    const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
-    try {
-      await page.goto(service.url, { waitUntil: 'commit' });
-      await typePin(page, DEMO.pin);
-      const seen = watchRequests(page);
-      // The digits' own presses must not count as the press on "OK".
-      await page.evaluate(() => {
-        const w = window as { __okPressed?: number; __okClicked?: number };
-        delete w.__okPressed;
-        delete w.__okClicked;
-      });
-      await page.getByText('OK', { exact: true }).click();
-      const reached = await page
-        .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
-        .then(() => true, () => false);
-      await page.waitForTimeout(500); // let the last request events arrive
-      const marks = await page.evaluate(() => {
-        const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeMissing: () => string[] };
-        return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: w.__homeReady, missing: w.__homeMissing() };
-      });
-      if (!reached || marks.ready === undefined) {
-        await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
-        detail.note(`the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
-        detail.note('screenshot: bench/out/unlock-not-reached.png');
-        describeRequests(detail, seen, marks.origin + marks.pressed, Infinity);
-        report.ratio('unlock to home / (PIN check + home page + notices)', NaN, 1.2, 'home screen not reached');
-        return report;
+      // Each run signs the page in afresh; only the last one prints its requests in full.
+      const detail = run === RUNS ? report : new Report('unlock');
+      const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
+      try {
+        await page.goto(service.url, { waitUntil: 'commit' });
+        await typePin(page, DEMO.pin);
+        const seen = watchRequests(page);
+        // The digits' own presses must not count as the press on "OK".
+        await page.evaluate(() => {
+          const w = window as { __okPressed?: number; __okClicked?: number };
+          delete w.__okPressed;
+          delete w.__okClicked;
+        });
+        await page.getByText('OK', { exact: true }).click();
+        const reached = await page
+          .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
+          .then(() => true, () => false);
+        await page.waitForTimeout(500); // let the last request events arrive
+        const marks = await page.evaluate(() => {
+          const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeMissing: () => string[] };
+          return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: w.__homeReady, missing: w.__homeMissing() };
+        });
+        if (!reached || marks.ready === undefined) {
+          await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
+          detail.note(`the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
+          detail.note('screenshot: bench/out/unlock-not-reached.png');
+          describeRequests(detail, seen, marks.origin + marks.pressed, Infinity);
+          report.ratio('unlock to home / (PIN check + home page + notices)', NaN, 1.2, 'home screen not reached');
+          return report;
+        }
+        const t0 = marks.origin + marks.pressed;
+        const t1 = marks.origin + marks.ready;
+        const elapsed = t1 - t0;
+        detail.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
+        const pinCall = marks.calls.find(([url, at]) => url.includes(PIN_CHECK) && at >= marks.pressed);
+        if (pinCall) detail.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
+        if (marks.clicked !== undefined) detail.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
+        const chain = describeRequests(detail, seen, t0, t1);
+        const own = chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0);
+        times.push(elapsed);
+        owns.push(own);
+        report.note(`  run ${run}: ${ms(elapsed)} to home, requests ${ms(own)}`);
+      } finally {
+        await context.close();
       }
-      const t0 = marks.origin + marks.pressed;
-      const t1 = marks.origin + marks.ready;
-      const elapsed = t1 - t0;
-      detail.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
-      const pinCall = marks.calls.find(([url, at]) => url.includes(PIN_CHECK) && at >= marks.pressed);
-      if (pinCall) detail.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
-      if (marks.clicked !== undefined) detail.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
-      const chain = describeRequests(detail, seen, t0, t1);
-      const own = chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0);
-      times.push(elapsed);
-      owns.push(own);
-      report.note(`  run ${run}: ${ms(elapsed)} to home, requests ${ms(own)}`);
-    } finally {
-      await context.close();
-    }
     }
     const time = median(times);
     const own = median(owns);

@@ -1,17 +1,8 @@
 import type { DateTimePickerAndroid as PickerDialog } from '@react-native-community/datetimepicker';
-import { Pressable, StyleSheet, Text } from 'react-native';
-
 import { dateOfText, textOfDate } from '../screens/history/dates';
+import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 
-export interface DateFieldProps {
-  /** The date as DD-MM-YYYY; empty shows the placeholder. */
-  date: string;
-  onDateChange: (date: string) => void;
-  accessibilityLabel: string;
-  testID?: string;
-}
-
-export const DATE_PLACEHOLDER = 'select date';
+export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 
 /**
  * The dialog library looks up its native module as soon as it is loaded, so it is loaded on first
@@ -37,30 +28,7 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
     });
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={open}
-      style={styles.field}
-      testID={testID}
-    >
-      <Text style={date === '' ? styles.placeholder : styles.text}>{date === '' ? DATE_PLACEHOLDER : date}</Text>
-    </Pressable>
+    <DateFieldBox date={date} accessibilityLabel={accessibilityLabel} testID={testID} onPress={open} />
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    flex: 1,
-    minHeight: 48,
-    marginHorizontal: 6,
-    borderWidth: 1,
-    borderColor: '#aaaaaa',
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#ffffff',
-  },
-  text: { fontSize: 16, color: '#222222' },
-  placeholder: { fontSize: 16, color: '#999999' },
-});

@@ -2,16 +2,9 @@ import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reverseDateParts } from '../screens/history/dates';
+import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 
-export interface DateFieldProps {
-  /** The date as DD-MM-YYYY; empty shows the placeholder. */
-  date: string;
-  onDateChange: (date: string) => void;
-  accessibilityLabel: string;
-  testID?: string;
-}
-
-export const DATE_PLACEHOLDER = 'select date';
+export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -28,15 +21,7 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        onPress={() => setDraft(reverseDateParts(date))}
-        style={styles.field}
-        testID={testID}
-      >
-        <Text style={date === '' ? styles.placeholder : styles.text}>{date === '' ? DATE_PLACEHOLDER : date}</Text>
-      </Pressable>
+      <DateFieldBox date={date} accessibilityLabel={accessibilityLabel} testID={testID} onPress={() => setDraft(reverseDateParts(date))} />
       <Modal visible={isOpen} transparent animationType="none" onRequestClose={() => setDraft(null)}>
         <View style={styles.backdrop}>
           <View role="dialog" aria-label={accessibilityLabel} style={styles.box}>
@@ -68,19 +53,6 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
 const inputStyle = { fontSize: 18, padding: 8, marginVertical: 12, minHeight: 40 };
 
 const styles = StyleSheet.create({
-  field: {
-    flex: 1,
-    minHeight: 48,
-    marginHorizontal: 6,
-    borderWidth: 1,
-    borderColor: '#aaaaaa',
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#ffffff',
-  },
-  text: { fontSize: 16, color: '#222222' },
-  placeholder: { fontSize: 16, color: '#999999' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#ffffff', borderRadius: 4, padding: 20, minWidth: 260 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
