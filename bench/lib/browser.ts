@@ -1,17 +1,8 @@
 // Headless system Chromium with the CPU slowed through the DevTools protocol.
-import { execSync } from 'node:child_process';
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 
 export const CPU_SLOWDOWN = 4;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('Chromium is not on PATH: install the "chromium" package (apt-get install -y chromium)');
-  }
-}
 
 /** `jsFlags` are further V8 flags, e.g. to keep the compilers' code out of a heap measurement. */
 export function launch(jsFlags = ''): Promise<Browser> {
@@ -19,12 +10,7 @@ export function launch(jsFlags = ''): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--enable-precise-memory-info',
       `--js-flags=--expose-gc ${jsFlags}`.trim(),
     ],
