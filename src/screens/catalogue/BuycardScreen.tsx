@@ -119,13 +119,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
       onOk: () => void checkavail(),
     });
 
-  if (!state.loaded) {
-    return (
-      <View style={shared.page}>
-        <LoadingOverlay />
-      </View>
-    );
-  }
+  if (!state.loaded) return <LoadingOverlay />;
   return (
     <View style={shared.page} testID="buycard">
       <ScrollView contentContainerStyle={styles.content}>

@@ -101,13 +101,7 @@ export default function SearchScreen({ navigation, route }: Props) {
     [gotoCard],
   );
 
-  if (!state.loaded) {
-    return (
-      <View style={shared.page}>
-        <LoadingOverlay />
-      </View>
-    );
-  }
+  if (!state.loaded) return <LoadingOverlay />;
   return (
     <View style={shared.page} testID="search-page">
       <View style={styles.searchRow}>
