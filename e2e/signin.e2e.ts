@@ -5,7 +5,8 @@ test('the demo retailer signs in, enters the PIN and reaches the home screen', a
   await signIn(page, DEMO);
   await enterPin(page, DEMO.pin);
   await expect(page.getByText('Popular Cards')).toBeVisible();
-  await expect(page.getByText('Amira')).toBeVisible();
+  // The drawer's hidden panel shows the name too; the greeting on home is the one to see.
+  await expect(page.getByTestId('home-list').getByText('Amira')).toBeVisible();
 });
 
 test('a wrong password keeps the sign-in screen', async ({ page }) => {
