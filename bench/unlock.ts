@@ -9,7 +9,7 @@ import { type Seen, pathOf, watchRequests } from './lib/requests';
 import { DEMO, getJson, signIn, startService } from './lib/service';
 
 const HOME_TIMEOUT_MS = 30_000;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
@@ -36,8 +36,10 @@ function firstOf(list: unknown, field: string): string {
 function homeMarker(expected: Expected): string {
   return `(() => {
     const want = ${JSON.stringify(expected)};
-    window.__homeMissing = () => {
-      const text = document.body ? document.body.innerText : '';
+    // textContent on every change, as innerText would force a layout each time and slow the page
+    // it measures; the shown text is checked once with innerText after the mark.
+    window.__homeMissing = (shownText) => {
+      const text = !document.body ? '' : shownText ? document.body.innerText : document.body.textContent;
       const missing = [];
       if (!/Wallet :\\s*/.test(text) || !text.includes(want.balance)) missing.push('balance after "Wallet :" (' + want.balance + ')');
       if (!text.includes('Popular Cards')) missing.push('"Popular Cards"');
@@ -52,7 +54,10 @@ function homeMarker(expected: Expected): string {
         if (window.__homeSeen || window.__homeMissing().length) return;
         window.__homeSeen = true;
         observer.disconnect();
-        requestAnimationFrame(() => { window.__homeReady = performance.now(); });
+        requestAnimationFrame(() => {
+          window.__homeReady = performance.now();
+          window.__homeHidden = window.__homeMissing(true);
+        });
       };
       const observer = new MutationObserver(check);
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -112,8 +117,9 @@ export async function unlock(): Promise<Report> {
           .then(() => true, () => false);
         await page.waitForTimeout(500); // let the last request events arrive
         const marks = await page.evaluate(() => {
-          const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeMissing: () => string[] };
-          return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: w.__homeReady, missing: w.__homeMissing() };
+          const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeHidden?: string[]; __homeMissing: (shown: boolean) => string[] };
+          const hidden = w.__homeHidden ?? [];
+          return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: hidden.length ? undefined : w.__homeReady, missing: hidden.length ? hidden.map((m) => `${m} (in the page, not shown)`) : w.__homeMissing(true) };
         });
         if (!reached || marks.ready === undefined) {
           await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import LoadingOverlay from '../components/LoadingOverlay';
@@ -48,8 +48,9 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
   if (!state.loaded) return <LoadingOverlay />;
 
   const current = drawerState.routes[drawerState.index]?.name;
-  const renderEntry = ({ item }: { item: MenuEntry }) => (
+  const renderEntry = (item: MenuEntry) => (
     <Pressable
+      key={item.route}
       accessibilityRole="button"
       accessibilityState={{ selected: item.route === current }}
       onPress={() => open(item.route, { notification: state.notification, token: state.token })}
@@ -63,25 +64,21 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
   );
 
   return (
-    <FlatList
-      data={menuEntries(state.cards)}
-      keyExtractor={(item) => item.route}
-      renderItem={renderEntry}
-      bounces={false}
-      ListHeaderComponent={
-        <View style={[styles.cover, { height: height / 4.5 + insets.top, paddingTop: insets.top }]}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-          <View style={styles.who}>
-            <Text style={styles.username} numberOfLines={1} testID="menu-username">
-              {state.username}
-            </Text>
-            <Pressable accessibilityRole="button" onPress={() => open('Profile')} style={styles.profile}>
-              <Text style={styles.profileText}>Profile</Text>
-            </Pressable>
-          </View>
+    // Nine entries at most: a plain column, laid out once with the drawer.
+    <ScrollView bounces={false}>
+      <View style={[styles.cover, { height: height / 4.5 + insets.top, paddingTop: insets.top }]}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.who}>
+          <Text style={styles.username} numberOfLines={1} testID="menu-username">
+            {state.username}
+          </Text>
+          <Pressable accessibilityRole="button" onPress={() => open('Profile')} style={styles.profile}>
+            <Text style={styles.profileText}>Profile</Text>
+          </Pressable>
         </View>
-      }
-    />
+      </View>
+      {menuEntries(state.cards).map(renderEntry)}
+    </ScrollView>
   );
 }
 

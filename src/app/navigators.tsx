@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import EnterpinScreen from '../screens/auth/EnterpinScreen';
 import SigninScreen from '../screens/auth/SigninScreen';
@@ -30,19 +31,41 @@ const screens = {
   ),
 };
 
+function warmUpDrawer() {
+  screens.Drawer();
+  // Home and the menu draw icons as they come up: have their font loaded by then.
+  const icons = require('@expo/vector-icons/Ionicons') as typeof import('@expo/vector-icons/Ionicons');
+  icons.default.loadFont().catch(() => undefined);
+}
+
+const IDLE_FALLBACK_MS = 500;
+
+/** Runs `work` once the first screen is drawn and the thread is free; the returned function cancels it. */
+function whenIdle(work: () => unknown): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => work(), { timeout: 2 * IDLE_FALLBACK_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
+
 /** The root stack, opening on the PIN screen when a card categories record is stored. */
 export function createRootNavigator(signedIn: boolean) {
   return <RootStack signedIn={signedIn} />;
 }
 
 function RootStack({ signedIn }: { signedIn: boolean }) {
+  // The drawer and Home come next after the PIN: evaluate them while the retailer types it.
+  useEffect(() => whenIdle(warmUpDrawer), []);
   return (
     <Stack.Navigator
       initialRouteName={signedIn ? 'Enterpin' : 'Signin'}
       screenOptions={{ headerShown: false, presentation: 'modal' }}
     >
       <Stack.Screen name="Enterpin" component={EnterpinScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="Drawer" getComponent={screens.Drawer} />
+      {/* Only ever reached by a reset, which replaces the screen below: no slide-in to wait through. */}
+      <Stack.Screen name="Drawer" getComponent={screens.Drawer} options={{ animation: 'none' }} />
       <Stack.Screen name="Buycard" getComponent={screens.Buycard} />
       <Stack.Screen name="Showkey" getComponent={screens.Showkey} />
       <Stack.Screen name="Showtrans" getComponent={screens.Showtrans} />

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NATIVE_DRIVER } from '../platform/device';
 import { initialTickerState, passDuration, tickerReducer, tickerText } from './tickerState';
 
 export interface TickerProps {
@@ -68,7 +69,7 @@ export default function Ticker({
       toValue: -state.textWidth,
       duration: state.duration,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     });
     running.current = pass;
     dispatch({ type: 'passStarted', animation: pass });

@@ -4,15 +4,14 @@ import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
   Image,
   Pressable,
+  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +23,7 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import Ticker from '../../components/Ticker';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { NATIVE_DRIVER } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { asRecord, asRecords, shown } from '../../service/answers';
 import { pictureAddress } from '../../service/config';
@@ -73,6 +73,9 @@ const isWithoutAnswer = (error: unknown) =>
 // The shared tile stretches to fill a grid cell; in the sideways strip each tile keeps its own width.
 const { flex: _cellFlex, ...tileLook } = StyleSheet.flatten(shared.tile);
 
+const advertKey = (advert: AdvertisementRecord, index: number) =>
+  typeof advert.id === 'string' || typeof advert.id === 'number' ? `${advert.id}` : `#${index}`;
+
 const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRecord; onPress: (card: CardRecord) => void }) {
   const line = cardLine(card);
   return (
@@ -102,7 +105,7 @@ export default function HomeScreen({ navigation }: Props) {
     pulseLoop.current?.stop();
     pulse.setValue(0.3);
     const loop = Animated.loop(
-      Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
     );
     pulseLoop.current = loop;
     loop.start();
@@ -169,8 +172,8 @@ export default function HomeScreen({ navigation }: Props) {
   const search = () =>
     pushRoute(navigation, 'SearchPage', { text: state.text, token: state.token, notification: state.notification });
 
-  const renderCard: ListRenderItem<AdvertisementRecord> = ({ item }) => (
-    <AdvertisementRow advert={item} windowWidth={START_WINDOW_WIDTH} />
+  const renderCard = (advert: AdvertisementRecord, index: number) => (
+    <AdvertisementRow key={advertKey(advert, index)} advert={advert} windowWidth={START_WINDOW_WIDTH} />
   );
 
   const topBar = (
@@ -249,15 +252,12 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       <View style={styles.panel}>
         <Text style={styles.heading}>Popular Cards</Text>
-        <FlatList
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          data={state.recommended_cards}
-          keyExtractor={(card, index) => cardKey(card, index, 'product_id')}
-          renderItem={({ item }) => <PopularTile card={item} onPress={gotoCard} />}
-          keyboardShouldPersistTaps="handled"
-          testID="popular-cards"
-        />
+        {/* A handful of cards: a plain strip, since a virtual list measures every tile as it comes. */}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" testID="popular-cards">
+          {state.recommended_cards.map((card, index) => (
+            <PopularTile key={cardKey(card, index, 'product_id')} card={card} onPress={gotoCard} />
+          ))}
+        </ScrollView>
       </View>
       <CategoryButtons
         token={state.token}
@@ -275,14 +275,10 @@ export default function HomeScreen({ navigation }: Props) {
   return (
     <View style={shared.page}>
       {topBar}
-      <FlatList
-        data={state.advSource}
-        keyExtractor={(advert, index) => (typeof advert.id === 'string' || typeof advert.id === 'number' ? `${advert.id}` : `#${index}`)}
-        renderItem={renderCard}
-        ListHeaderComponent={header}
-        keyboardShouldPersistTaps="handled"
-        testID="home-list"
-      />
+      <ScrollView keyboardShouldPersistTaps="handled" testID="home-list">
+        {header}
+        {state.advSource.map(renderCard)}
+      </ScrollView>
       <LoadingOverlay visible={!state.loaded} />
     </View>
   );
