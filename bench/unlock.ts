@@ -1,12 +1,13 @@
 // Unlock to home on a slowed CPU against the development service: from pressing "OK" on the PIN
 // pad to the first frame of the home screen with the balance, the first popular card and the
 // first offer, set against the PIN check's, home page's and notices' own request times.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
 import { exportOf } from './lib/exports';
 import { Report, ms } from './lib/report';
 import { type Seen, pathOf, watchRequests } from './lib/requests';
 import { DEMO, getJson, signIn, startService } from './lib/service';
+import { serve } from './lib/staticServer';
 
 const HOME_TIMEOUT_MS = 30_000;
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
@@ -150,12 +151,62 @@ export async function unlock(): Promise<Report> {
     report.figure(`median of ${RUNS} runs: "OK" to home`, ms(time));
     report.figure(`median of ${RUNS} runs: PIN check + home page + notices, own times`, ms(own));
     report.ratio('unlock to home / (PIN check + home page + notices)', time / own, 1.2, `requests ${ms(own)}, the rest is the page's own work`);
+    // What the target leaves the page, set against what the blank app needs for the same reset.
+    const floor = await baselineReset(browser);
+    report.figure(`baseline: "Tap" to a fresh drawer showing its text, median of ${RUNS}`, ms(floor));
+    report.figure('page work the target allows between "OK" and home (0.2 x the requests)', ms(0.2 * own));
+    report.figure('app page work ("OK" to home less the requests) / baseline reset (no target)', `${((time - own) / floor).toFixed(2)}x`);
   } finally {
     await browser.close();
     await service.stop();
   }
   return report;
 }
+
+/**
+ * The least a reset of the root stack to a fresh drawer costs on this stack and CPU: the
+ * baseline's button replaces the stack by a new drawer whose screen shows "Baseline 1".
+ */
+async function baselineReset(browser: Browser): Promise<number> {
+  const base = await exportOf('baseline', 'web');
+  const server = await serve(base.dir);
+  const times: number[] = [];
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, readyMarker('Tap'), resetMarker);
+      try {
+        await page.goto(server.url, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: 30_000 });
+        await page.getByText('Tap', { exact: true }).click();
+        await page.waitForFunction(() => (window as { __resetShown?: number }).__resetShown !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 });
+        times.push(await page.evaluate(() => {
+          const w = window as unknown as { __resetShown: number; __tapPressed: number };
+          return w.__resetShown - w.__tapPressed;
+        }));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return median(times);
+}
+
+/** Page script: the press on "Tap" and the first frame showing the fresh drawer's text. */
+const resetMarker = `(() => {
+  window.addEventListener('pointerdown', () => {
+    if (window.__tapPressed !== undefined) return;
+    window.__tapPressed = performance.now();
+    const observer = new MutationObserver(() => {
+      if (window.__resetSeen || !document.body.textContent.includes('Baseline 1')) return;
+      window.__resetSeen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__resetShown = performance.now(); });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, { capture: true });
+})();`;
 
 /** Prints the requests of the window and the gaps between the three that must follow each other. */
 function describeRequests(report: Report, seen: Seen[], t0: number, t1: number): (Seen | undefined)[] {
