@@ -3,6 +3,14 @@ import 'react-native-gesture-handler/jestSetup';
 import { server } from './server';
 import { isLibraryNoise, resetDevice } from './device';
 
+// React Native has idle callbacks on the phone; Node has none. Here the thread counts as idle as
+// soon as the queued work has run.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (callback: IdleRequestCallback) =>
+    setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1) as unknown as number;
+  globalThis.cancelIdleCallback = (handle: number) => clearTimeout(handle);
+}
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>

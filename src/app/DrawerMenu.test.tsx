@@ -95,4 +95,19 @@ describe('drawer menu', () => {
     fireEvent.press(screen.getByText('Home'));
     await waitFor(() => expect(currentRoute().params).toMatchObject({ notification: '', token: 'tok' }));
   });
+
+  it('is drawn when the panel is opened, even while the thread has not yet been idle', async () => {
+    // Idle never comes: only opening the panel can draw it.
+    const idle = jest.spyOn(globalThis, 'requestIdleCallback').mockImplementation(() => 0);
+    try {
+      await seedStore({ token: 'tok', username: 'Amira', card: '{"voip":true}' });
+      renderDrawerAt('Home');
+      await screen.findByText('Eid offers', { includeHiddenElements: true });
+      expect(screen.queryByTestId('menu-username', { includeHiddenElements: true })).toBeNull();
+      expect(await openMenu()).toHaveTextContent('Amira');
+      expect(screen.getAllByTestId('menu-entry').map((label) => label.props.children)).toEqual(['Home', 'Voip Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk']);
+    } finally {
+      idle.mockRestore();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import LoadingOverlay from '../components/LoadingOverlay';
 import { colors } from '../components/theme';
 import { getData } from '../service/getData';
 import { readCards, readToken, readUsername, type CardCategories } from '../service/session';
+import { whenIdle } from './idle';
 import { menuEntries, type MenuEntry } from './menuEntries';
 import type { DrawerParamList } from './routes';
 
@@ -26,6 +27,11 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
   const [state, setState] = useState<MenuState>({ token: '', notification: '', username: '', cards: {}, loaded: false });
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // A new drawer comes with Home and its panel is out of sight: it is drawn when the thread is
+  // free (Home's load goes first), or at once if it is opened before that.
+  const [drawn, setDrawn] = useState(false);
+  const opened = useDrawerStatus() === 'open';
+  useEffect(() => whenIdle(() => setDrawn(true)), []);
 
   useEffect(() => {
     const build = async () => {
@@ -45,6 +51,7 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
     navigation.closeDrawer();
   };
 
+  if (!drawn && !opened) return null;
   if (!state.loaded) return <LoadingOverlay />;
 
   const current = drawerState.routes[drawerState.index]?.name;

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import EnterpinScreen from '../screens/auth/EnterpinScreen';
 import SigninScreen from '../screens/auth/SigninScreen';
+import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './routes';
 
@@ -36,18 +37,6 @@ function warmUpDrawer() {
   // Home and the menu draw icons as they come up: have their font loaded by then.
   const icons = require('@expo/vector-icons/Ionicons') as typeof import('@expo/vector-icons/Ionicons');
   icons.default.loadFont().catch(() => undefined);
-}
-
-const IDLE_FALLBACK_MS = 500;
-
-/** Runs `work` once the first screen is drawn and the thread is free; the returned function cancels it. */
-function whenIdle(work: () => unknown): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => work(), { timeout: 2 * IDLE_FALLBACK_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, IDLE_FALLBACK_MS);
-  return () => clearTimeout(timer);
 }
 
 /** The root stack, opening on the PIN screen when a card categories record is stored. */
