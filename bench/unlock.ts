@@ -1,9 +1,12 @@
 // Unlock to home on a slowed CPU against the development service: from pressing "OK" on the PIN
 // pad to the first frame of the home screen with the balance, the first popular card and the
 // first offer, set against the PIN check's, home page's and notices' own request times.
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
 import { exportOf } from './lib/exports';
+import { OUT } from './lib/paths';
 import { Report, ms } from './lib/report';
 import { type Seen, pathOf, watchRequests } from './lib/requests';
 import { DEMO, getJson, signIn, startService } from './lib/service';
@@ -48,19 +51,23 @@ function homeMarker(expected: Expected): string {
       if (!want.offer || !text.includes(want.offer)) missing.push('first offer (' + want.offer + ')');
       return missing;
     };
+    let observer = null;
     window.addEventListener('pointerdown', () => {
       if (window.__okPressed !== undefined) return;
       window.__okPressed = performance.now();
-      const check = () => {
-        if (window.__homeSeen || window.__homeMissing().length) return;
+      performance.mark('bench-press');
+      if (observer) return;
+      // One observer for all presses; the digits' presses are cleared before the one on "OK".
+      observer = new MutationObserver(() => {
+        if (window.__homeSeen || window.__okPressed === undefined || window.__homeMissing().length) return;
         window.__homeSeen = true;
         observer.disconnect();
         requestAnimationFrame(() => {
           window.__homeReady = performance.now();
+          performance.mark('bench-home');
           window.__homeHidden = window.__homeMissing(true);
         });
-      };
-      const observer = new MutationObserver(check);
+      });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     }, { capture: true });
     // When the app calls fetch, to tell the app's own delay from the network stack's.
@@ -151,6 +158,11 @@ export async function unlock(): Promise<Report> {
     report.figure(`median of ${RUNS} runs: "OK" to home`, ms(time));
     report.figure(`median of ${RUNS} runs: PIN check + home page + notices, own times`, ms(own));
     report.ratio('unlock to home / (PIN check + home page + notices)', time / own, 1.2, `requests ${ms(own)}, the rest is the page's own work`);
+    const traced = await mainThreadIdle(browser, service.url, store, expected);
+    report.figure(
+      'page main thread idle between "OK" and home, one traced run',
+      traced ? `${ms(traced.idle)} of ${ms(traced.span)} (the rest is the page's own work, with the requests running behind it)` : 'home not reached',
+    );
     // What the target leaves the page, set against what the blank app needs for the same reset.
     const floor = await baselineReset(browser);
     report.figure(`baseline: "Tap" to a fresh drawer showing its text, median of ${RUNS}`, ms(floor));
@@ -161,6 +173,54 @@ export async function unlock(): Promise<Report> {
     await service.stop();
   }
   return report;
+}
+
+/**
+ * One more run under the browser's tracing: how long the page's main thread had nothing to run
+ * between "OK" and home, that is, sat waiting on the network or a timer.
+ */
+async function mainThreadIdle(browser: Browser, url: string, store: string, expected: Expected): Promise<{ span: number; idle: number } | null> {
+  const path = join(OUT, 'unlock-trace.json');
+  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
+  let tracing = false;
+  let reached = false;
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await typePin(page, DEMO.pin);
+    await page.evaluate(() => delete (window as { __okPressed?: number }).__okPressed);
+    await browser.startTracing(page, { path, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    tracing = true;
+    await page.getByText('OK', { exact: true }).click();
+    reached = await page
+      .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
+      .then(() => true, () => false);
+  } finally {
+    if (tracing) await browser.stopTracing();
+    await context.close();
+  }
+  if (!reached) return null;
+  interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
+  const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  rmSync(path, { force: true });
+  const marks = events.filter((e) => e.cat.includes('user_timing'));
+  const home = marks.find((e) => e.name === 'bench-home');
+  const press = marks.filter((e) => e.name === 'bench-press' && home && e.ts <= home.ts).pop();
+  if (!home || !press) return null;
+  // Tasks of the page's main thread, merged where they overlap and cut to the window.
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === press.pid && e.tid === press.tid)
+    .map((e) => [Math.max(e.ts, press.ts), Math.min(e.ts + (e.dur ?? 0), home.ts)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let reach = press.ts;
+  for (const [start, end] of tasks) {
+    if (end <= reach) continue;
+    busy += end - Math.max(start, reach);
+    reach = end;
+  }
+  const span = (home.ts - press.ts) / 1000;
+  return { span, idle: span - busy / 1000 };
 }
 
 /**
