@@ -73,9 +73,6 @@ const isWithoutAnswer = (error: unknown) =>
 // The shared tile stretches to fill a grid cell; in the sideways strip each tile keeps its own width.
 const { flex: _cellFlex, ...tileLook } = StyleSheet.flatten(shared.tile);
 
-const advertKey = (advert: AdvertisementRecord, index: number) =>
-  typeof advert.id === 'string' || typeof advert.id === 'number' ? `${advert.id}` : `#${index}`;
-
 const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRecord; onPress: (card: CardRecord) => void }) {
   const line = cardLine(card);
   return (
@@ -173,7 +170,7 @@ export default function HomeScreen({ navigation }: Props) {
     pushRoute(navigation, 'SearchPage', { text: state.text, token: state.token, notification: state.notification });
 
   const renderCard = (advert: AdvertisementRecord, index: number) => (
-    <AdvertisementRow key={advertKey(advert, index)} advert={advert} windowWidth={START_WINDOW_WIDTH} />
+    <AdvertisementRow key={cardKey(advert, index)} advert={advert} windowWidth={START_WINDOW_WIDTH} />
   );
 
   const topBar = (

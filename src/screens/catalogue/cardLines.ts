@@ -11,8 +11,8 @@ export function cardLine(card: CardRecord, card_type: unknown = card.card_type):
   return '';
 }
 
-/** A stable list key: the record's own identity, else its place in the list. */
-export function cardKey(card: CardRecord, index: number, field: 'id' | 'product_id' = 'id'): string {
-  const identity = card[field];
+/** A stable list key for a card or an offer: the record's own identity, else its place in the list. */
+export function cardKey(record: { id?: unknown; product_id?: unknown }, index: number, field: 'id' | 'product_id' = 'id'): string {
+  const identity = record[field];
   return typeof identity === 'string' || typeof identity === 'number' ? `${identity}` : `#${index}`;
 }
