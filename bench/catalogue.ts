@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { CardRecord } from '../src/service/types';
 import { filterSearch } from '../src/screens/catalogue/filterSearch';
-import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
+import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
 import { Report, median, ms } from './lib/report';
 import { DEMO, getJson, signIn, startService } from './lib/service';
@@ -105,7 +105,7 @@ interface ListRun {
 }
 
 async function openVoipList(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: STEP_TIMEOUT_MS });
+  await waitForReady(page, STEP_TIMEOUT_MS);
   for (const digit of DEMO.pin) await page.getByText(digit, { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
   // The category buttons are disabled until Home has loaded; the click waits for that.

@@ -1,7 +1,7 @@
 // Memory: rounds of drawer navigation Home → Voip Card → Transactions → Helpdesk → Profile → Home;
 // the JS heap after a forced garbage collection at round 30 against round 5.
 import type { CDPSession, Page } from '@playwright/test';
-import { deadline, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
+import { deadline, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
 import { Report, kib } from './lib/report';
 import { DEMO, signIn, startService } from './lib/service';
@@ -89,7 +89,7 @@ async function rounds(report: Report, webDir: string, jsFlags: string, label: st
     page.on('requestfailed', () => out--);
     try {
       await page.goto(service.url);
-      await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: 30_000 });
+      await waitForReady(page);
       for (const digit of DEMO.pin) await page.getByText(digit, { exact: true }).click();
       await page.getByText('OK', { exact: true }).click();
       await page.getByLabel('Open menu', { exact: true }).first().waitFor({ timeout: 30_000 });

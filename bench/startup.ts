@@ -1,7 +1,7 @@
 // Start-up on a slowed CPU: from navigation to the first frame showing a screen that can take a
 // tap (the PIN pad of a signed-in app, the baseline's button), app and baseline taking turns.
 import type { Browser } from '@playwright/test';
-import { CPU_SLOWDOWN, deadline, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
+import { CPU_SLOWDOWN, deadline, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
 import { Report, median, ms } from './lib/report';
 import { serve } from './lib/staticServer';
@@ -13,11 +13,7 @@ async function once(browser: Browser, url: string, label: string, inits: string[
   const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, ...inits, readyMarker(label));
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, {
-      timeout: PAGE_TIMEOUT_MS,
-      polling: 50,
-    });
-    return await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+    return await waitForReady(page, PAGE_TIMEOUT_MS);
   } finally {
     await context.close();
   }

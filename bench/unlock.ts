@@ -4,21 +4,16 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage } from './lib/browser';
+import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
 import { OUT } from './lib/paths';
-import { Report, ms } from './lib/report';
+import { Report, median, ms } from './lib/report';
 import { type Seen, pathOf, watchRequests } from './lib/requests';
 import { DEMO, getJson, signIn, startService } from './lib/service';
 import { serve } from './lib/staticServer';
 
 const HOME_TIMEOUT_MS = 30_000;
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const PIN_CHECK = '/api/user/authenticate-for-txn/';
 const HOME_PAGE = '/api/cards/home-page/';
@@ -84,9 +79,22 @@ function homeMarker(expected: Expected): string {
 }
 
 async function typePin(page: Page, pin: string): Promise<void> {
-  await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: 30_000 });
+  await waitForReady(page);
   for (const digit of pin) await page.getByText(digit, { exact: true }).click();
   await page.getByLabel(`${pin.length} digits entered`).waitFor({ timeout: 10_000 });
+}
+
+/** Presses "OK" after the digits, whose own presses must not count, and waits for home. */
+async function pressOk(page: Page): Promise<boolean> {
+  await page.evaluate(() => {
+    const w = window as { __okPressed?: number; __okClicked?: number };
+    delete w.__okPressed;
+    delete w.__okClicked;
+  });
+  await page.getByText('OK', { exact: true }).click();
+  return page
+    .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
+    .then(() => true, () => false);
 }
 
 export async function unlock(): Promise<Report> {
@@ -113,16 +121,7 @@ export async function unlock(): Promise<Report> {
         await page.goto(service.url, { waitUntil: 'commit' });
         await typePin(page, DEMO.pin);
         const seen = watchRequests(page);
-        // The digits' own presses must not count as the press on "OK".
-        await page.evaluate(() => {
-          const w = window as { __okPressed?: number; __okClicked?: number };
-          delete w.__okPressed;
-          delete w.__okClicked;
-        });
-        await page.getByText('OK', { exact: true }).click();
-        const reached = await page
-          .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
-          .then(() => true, () => false);
+        const reached = await pressOk(page);
         await page.waitForTimeout(500); // let the last request events arrive
         const marks = await page.evaluate(() => {
           const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeHidden?: string[]; __homeMissing: (shown: boolean) => string[] };
@@ -187,13 +186,9 @@ async function mainThreadIdle(browser: Browser, url: string, store: string, expe
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await typePin(page, DEMO.pin);
-    await page.evaluate(() => delete (window as { __okPressed?: number }).__okPressed);
     await browser.startTracing(page, { path, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
     tracing = true;
-    await page.getByText('OK', { exact: true }).click();
-    reached = await page
-      .waitForFunction(() => (window as { __homeReady?: number }).__homeReady !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
-      .then(() => true, () => false);
+    reached = await pressOk(page);
   } finally {
     if (tracing) await browser.stopTracing();
     await context.close();
@@ -236,7 +231,7 @@ async function baselineReset(browser: Browser): Promise<number> {
       const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, readyMarker('Tap'), resetMarker);
       try {
         await page.goto(server.url, { waitUntil: 'commit' });
-        await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout: 30_000 });
+        await waitForReady(page);
         await page.getByText('Tap', { exact: true }).click();
         await page.waitForFunction(() => (window as { __resetShown?: number }).__resetShown !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 });
         times.push(await page.evaluate(() => {

@@ -66,6 +66,12 @@ export function readyMarker(label: string): string {
   })();`;
 }
 
+/** Waits for the mark of `readyMarker` and hands back its time (ms since navigation). */
+export async function waitForReady(page: Page, timeout = 30_000): Promise<number> {
+  await page.waitForFunction(() => (window as { __benchReady?: number }).__benchReady !== undefined, undefined, { timeout, polling: 50 });
+  return page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+}
+
 export function seedStore(values: Record<string, string>): string {
   return `(() => { const v = ${JSON.stringify(values)}; for (const k of Object.keys(v)) localStorage.setItem(k, v[k]); })();`;
 }
