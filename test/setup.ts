@@ -1,13 +1,16 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { act } from 'react';
+
 import { server } from './server';
 import { isLibraryNoise, resetDevice } from './device';
 
 // React Native has idle callbacks on the phone; Node has none. Here the thread counts as idle as
-// soon as the queued work has run.
+// soon as the queued work has run. What an idle callback changes is the phone's own doing, not a
+// step of the test, so React applies it at once, wherever the test happens to be.
 if (typeof globalThis.requestIdleCallback !== 'function') {
   globalThis.requestIdleCallback = (callback: IdleRequestCallback) =>
-    setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1) as unknown as number;
+    setTimeout(() => act(() => callback({ didTimeout: false, timeRemaining: () => 50 })), 1) as unknown as number;
   globalThis.cancelIdleCallback = (handle: number) => clearTimeout(handle);
 }
 
