@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', '.data/*', 'bench/baseline/*', 'bench/out/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['.node24/*', 'dist/*', 'dist-android/*', '.data/*', 'bench/baseline/*', 'bench/out/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     rules: {

@@ -23,6 +23,10 @@ const allowList = [
   '@bundled-es-modules',
 ].join('|');
 
+// msw's event helper ships only as .mjs; it goes through the preset's own Babel step.
+const preset = require('jest-expo/android/jest-preset');
+const babelStep = preset.transform['\\.[jt]sx?$'];
+
 /** The app's unit and screen tests (the service has its own project under backend/). */
 const app = {
   displayName: 'app',
@@ -33,6 +37,8 @@ const app = {
   setupFiles: ['<rootDir>/test/globals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testEnvironmentOptions: { customExportConditions: [''] },
+  transform: { '\\.mjs$': babelStep },
+  resolver: '<rootDir>/test/jestResolver.js',
   transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
 };
 

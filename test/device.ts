@@ -47,7 +47,7 @@ export function resetDevice(): void {
   links = [];
   logged.length = 0;
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    shownAlerts.push({ title, message, buttons: buttons ?? [] });
+    shownAlerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [] });
   });
   jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation((message, duration) => {
     shownToasts.push({ text: message, duration });

@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act } from 'react';
+import { act } from '@testing-library/react-native';
 
 import { server } from './server';
 import { isLibraryNoise, resetDevice } from './device';
@@ -11,7 +11,7 @@ import { isLibraryNoise, resetDevice } from './device';
 if (typeof globalThis.requestIdleCallback !== 'function') {
   globalThis.requestIdleCallback = (callback: IdleRequestCallback) =>
     setTimeout(() => act(() => callback({ didTimeout: false, timeRemaining: () => 50 })), 1) as unknown as number;
-  globalThis.cancelIdleCallback = (handle: number) => clearTimeout(handle);
+  globalThis.cancelIdleCallback = (handle?: number | null) => clearTimeout(handle ?? undefined);
 }
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetTo } from '../app/navigation';
 import { shown } from '../service/answers';
@@ -15,9 +16,11 @@ interface Props {
 /** The bar of the main screens: drawer button, balance as the service gave it, logo back to a fresh Home. */
 export default function ScreenHeader({ balance }: Props) {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  // Android draws the app edge to edge: the bar's own colour fills the strip under the status bar.
   return (
-    <View style={styles.bar}>
-      <StatusBar backgroundColor={colors.header} barStyle="light-content" />
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <StatusBar barStyle="light-content" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open menu"

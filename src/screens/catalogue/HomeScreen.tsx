@@ -71,7 +71,7 @@ const isWithoutAnswer = (error: unknown) =>
   error instanceof NotificationFetchError && (error.reason === 'offline' || error.reason === 'unstarted');
 
 // The shared tile stretches to fill a grid cell; in the sideways strip each tile keeps its own width.
-const { flex: _cellFlex, ...tileLook } = StyleSheet.flatten(shared.tile);
+const { flex: _cellFlex, ...tileLook } = shared.tile;
 
 const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRecord; onPress: (card: CardRecord) => void }) {
   const line = cardLine(card);
@@ -175,7 +175,7 @@ export default function HomeScreen({ navigation }: Props) {
 
   const topBar = (
     <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
-      <StatusBar backgroundColor={colors.header} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <Animated.View style={{ opacity: pulse }} testID="menu-pulse">
         <Pressable
           accessibilityRole="button"

@@ -198,7 +198,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   const closed = isClosed(state.ticket);
   return (
     <SafeAreaView style={shared.page} edges={['top', 'bottom']} testID="showticket-screen">
-      <StatusBar backgroundColor={colors.header} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       {state.loaded && (
         <>
           <View style={styles.band}>
