@@ -30,6 +30,70 @@ interface SourceMap {
   mappings: string;
 }
 
+interface IndexMap {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
+function encodeValue(value: number): string {
+  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
+  let text = '';
+  do {
+    let digit = rest & 31;
+    rest >>>= 5;
+    if (rest > 0) digit |= 32;
+    text += BASE64[digit];
+  } while (rest > 0);
+  return text;
+}
+
+/** A sectioned map (one section per module, as the web export writes) as one plain map. */
+export function flattenMap(map: SourceMap | IndexMap): SourceMap {
+  if (!('sections' in map)) return map;
+  const sources: string[] = [];
+  // Absolute fields per generated line: column, source, original line, original column.
+  const lines: number[][][] = [];
+  for (const { offset, map: section } of map.sections) {
+    const base = sources.length;
+    sources.push(...section.sources);
+    let source = 0;
+    let originalLine = 0;
+    let originalColumn = 0;
+    section.mappings.split(';').forEach((line, index) => {
+      const target = (lines[offset.line + index] ??= []);
+      let column = index === 0 ? offset.column : 0;
+      for (const segment of line.split(',')) {
+        if (!segment) continue;
+        const fields = decodeSegment(segment);
+        column += fields[0];
+        if (fields.length >= 4) {
+          source += fields[1];
+          originalLine += fields[2];
+          originalColumn += fields[3];
+          target.push([column, base + source, originalLine, originalColumn]);
+        } else {
+          target.push([column]);
+        }
+      }
+    });
+  }
+  const last = [0, 0, 0];
+  const mappings = Array.from(lines, (line) => {
+    let column = 0;
+    return (line ?? [])
+      .map(([generated, ...rest]) => {
+        let text = encodeValue(generated - column);
+        column = generated;
+        rest.forEach((value, i) => {
+          text += encodeValue(value - last[i]);
+          last[i] = value;
+        });
+        return text;
+      })
+      .join(',');
+  }).join(';');
+  return { sources, mappings };
+}
+
 export interface Breakdown {
   total: number;
   attributed: number;
@@ -44,7 +108,7 @@ export function breakdown(mapPath: string, bundleBytes: number, bundleText?: str
   const textLines = bundleText?.split('\n');
   const lineLengths = textLines?.map((l) => l.length);
   const sourced = new Set<number>();
-  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMap;
+  const map = flattenMap(JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMap | IndexMap);
   const files = new Map<string, number>();
   let attributed = 0;
   let source = 0;
