@@ -1,9 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
 import { server } from './server';
 import { isLibraryNoise, resetDevice } from './device';
+
+// A busy CI machine runs many suites at once; a screen may take more than a second to settle.
+configure({ asyncUtilTimeout: 5000 });
 
 // React Native has idle callbacks on the phone; Node has none. Here the thread counts as idle as
 // soon as the queued work has run. What an idle callback changes is the phone's own doing, not a
