@@ -7,10 +7,11 @@ import { catalogue } from './catalogue';
 import { OUT } from './lib/paths';
 import { type Ratio, type Report, formatRatio } from './lib/report';
 import { memory } from './memory';
+import { receipt } from './receipt';
 import { startup } from './startup';
 import { unlock } from './unlock';
 
-const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, memory, catalogue };
+const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, memory, catalogue, receipt };
 const WHOLE_RUN_MS = 25 * 60_000;
 
 async function main(): Promise<number> {

@@ -130,10 +130,10 @@ describe('receipt layout', () => {
   });
 
   it('wraps at 32 columns, large characters taking two', () => {
-    const lines = layoutReceipt([t('*'.repeat(33), 'normal', 'center'), t('\n' + 'W'.repeat(17), 'large', 'center')]);
+    const lines = layoutReceipt([t('a'.repeat(33), 'normal', 'center'), t('\n' + 'W'.repeat(17), 'large', 'center')]);
     expect(lines.map((line) => (line.kind === 'text' ? line.pieces.map((p) => p.text).join('') : ''))).toEqual([
-      '*'.repeat(32),
-      '*',
+      'a'.repeat(32),
+      'a',
       'W'.repeat(16),
       'W',
     ]);

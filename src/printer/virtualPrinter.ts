@@ -39,18 +39,25 @@ export const VIRTUAL_CONSTANTS = {
 
 export const STATUS_FAILED = 'STATUS_FAILED';
 
-const SIZES: Record<string, FontSize> = {
-  [VIRTUAL_CONSTANTS.FONT_NORMAL]: 'normal',
-  [VIRTUAL_CONSTANTS.FONT_BOLD_AND_NORMAL_SIZE]: 'bold',
-  [VIRTUAL_CONSTANTS.FONT_BOLD_AND_MEDIUM_SIZE]: 'medium',
-  [VIRTUAL_CONSTANTS.FONT_BOLD_AND_LARGE_SIZE]: 'large',
-};
+/** The constants a job is written in: the module's own values. */
+export type JobConstants = Record<keyof typeof VIRTUAL_CONSTANTS, unknown>;
 
-const ALIGNMENTS: Record<string, Alignment> = {
-  [VIRTUAL_CONSTANTS.ALIGN_LEFT]: 'left',
-  [VIRTUAL_CONSTANTS.ALIGN_CENTER]: 'center',
-  [VIRTUAL_CONSTANTS.ALIGN_RIGHT]: 'right',
-};
+function sizesOf(constants: JobConstants): Map<unknown, FontSize> {
+  return new Map<unknown, FontSize>([
+    [constants.FONT_NORMAL, 'normal'],
+    [constants.FONT_BOLD_AND_NORMAL_SIZE, 'bold'],
+    [constants.FONT_BOLD_AND_MEDIUM_SIZE, 'medium'],
+    [constants.FONT_BOLD_AND_LARGE_SIZE, 'large'],
+  ]);
+}
+
+function alignmentsOf(constants: JobConstants): Map<unknown, Alignment> {
+  return new Map<unknown, Alignment>([
+    [constants.ALIGN_LEFT, 'left'],
+    [constants.ALIGN_CENTER, 'center'],
+    [constants.ALIGN_RIGHT, 'right'],
+  ]);
+}
 
 export const DEFAULT_DEVICES: readonly PairedDevice[] = [
   { name: 'Counter printer', address: '00:11:22:33:44:01' },
@@ -74,12 +81,10 @@ function requireCallback(callback: unknown): asserts callback is PrinterCallback
   if (typeof callback !== 'function') throw new TypeError('The callback must be a function');
 }
 
-function has(table: Record<string, unknown>, key: unknown): key is string {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
-}
-
 /** Reads a job as the printer would: an error text for anything it cannot print. */
-export function readJob(job: string): PrintedEntry[] | string {
+export function readJob(job: string, constants: JobConstants = VIRTUAL_CONSTANTS): PrintedEntry[] | string {
+  const sizes = sizesOf(constants);
+  const alignments = alignmentsOf(constants);
   let parsed: unknown;
   try {
     parsed = JSON.parse(job);
@@ -98,9 +103,11 @@ export function readJob(job: string): PrintedEntry[] | string {
     } else if (entry.type === 'text') {
       const { content, size, align } = entry;
       if (typeof content !== 'string' && typeof content !== 'number') return `${where}: content must be text`;
-      if (!has(SIZES, size)) return `${where}: unknown size ${JSON.stringify(size)}`;
-      if (!has(ALIGNMENTS, align)) return `${where}: unknown alignment ${JSON.stringify(align)}`;
-      entries.push({ type: 'text', content: String(content), size: SIZES[size], align: ALIGNMENTS[align] });
+      const knownSize = sizes.get(size);
+      const knownAlign = alignments.get(align);
+      if (knownSize === undefined) return `${where}: unknown size ${JSON.stringify(size)}`;
+      if (knownAlign === undefined) return `${where}: unknown alignment ${JSON.stringify(align)}`;
+      entries.push({ type: 'text', content: String(content), size: knownSize, align: knownAlign });
     } else {
       return `${where}: unknown type ${JSON.stringify(entry.type)}`;
     }

@@ -1,0 +1,342 @@
+import * as fc from 'fast-check';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { constants, deflateSync } from 'node:zlib';
+import { encode as encodeJpeg } from 'jpeg-js';
+import { delay, http, HttpResponse } from 'msw';
+
+import { encodePng } from '../../test/escposPng';
+import { server } from '../../test/server';
+import { decodePicture, dither, fetchPicture, MAX_PICTURE_ROWS, pictureRaster, printedSize, scaleGray } from './picture';
+import { inflateZlib } from './pictureInflate';
+import { decodePng, grayOf } from './picturePng';
+import { dotAt, type Raster } from './raster';
+
+const MEDIA = join(__dirname, '..', '..', 'backend', 'media');
+
+describe('inflate', () => {
+  const strategies = [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED, constants.Z_HUFFMAN_ONLY, constants.Z_RLE, constants.Z_FIXED];
+  // Repeated pieces of random bytes: matches near and far, literals, and long runs.
+  const data = fc
+    .array(fc.tuple(fc.uint8Array({ minLength: 1, maxLength: 40 }), fc.integer({ min: 1, max: 60 })), { maxLength: 30 })
+    .map((parts) => Uint8Array.from(parts.flatMap(([bytes, times]) => Array.from({ length: times }, () => [...bytes]).flat())));
+
+  it('gives back what zlib deflated, at every level and strategy', () => {
+    fc.assert(
+      fc.property(data, fc.integer({ min: 0, max: 9 }), fc.constantFrom(...strategies), (bytes, level, strategy) => {
+        const packed = deflateSync(bytes, { level, strategy });
+        expect(inflateZlib(packed, bytes.length)).toEqual(bytes);
+      }),
+    );
+  });
+
+  it('reads a stream of many blocks', () => {
+    const bytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * i) % 251 ^ (i >> 9));
+    expect(inflateZlib(deflateSync(bytes, { level: 6, memLevel: 1 }), bytes.length)).toEqual(bytes);
+  });
+
+  const good = deflateSync(Buffer.from('The quick brown fox jumps over the lazy dog, again and again and again.'));
+  const changed = (at: number, value: number) => Uint8Array.from(good, (b, i) => (i === at ? value : b));
+  it.each([
+    { name: 'a stream that stops halfway', stream: good.subarray(0, 20), error: /ends early|checksum missing/ },
+    { name: 'a wrong header', stream: changed(0, 0x79), error: /not a zlib stream/ },
+    { name: 'a reserved block type', stream: changed(2, good[2] | 0x06), error: /reserved block type/ },
+    { name: 'a wrong checksum', stream: changed(good.length - 1, good[good.length - 1] ^ 1), error: /checksum does not match/ },
+    { name: 'more output than expected', stream: good, limit: 10, error: /beyond the expected size/ },
+  ])('refuses $name', ({ stream, limit, error }) => {
+    expect(() => inflateZlib(stream, limit ?? 1000)).toThrow(error);
+  });
+});
+
+/** What a PNG of this kind holds: samples per channel at its depth (palette indices for type 3). */
+interface PngShape {
+  width: number;
+  height: number;
+  colour: 0 | 2 | 3 | 4 | 6;
+  depth: number;
+  samples: number[];
+  palette?: number[];
+  transparency?: number[];
+  interlaced: boolean;
+}
+
+const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
+const PASSES = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  // The decoder does not check chunk checksums; zlib's own covers the pixels.
+  return Buffer.concat([length, body, Buffer.alloc(4)]);
+}
+
+/** Writes the shape as a PNG, each row with another of the five filters, the data in two IDAT chunks. */
+function writePng(shape: PngShape): Uint8Array {
+  const channels = CHANNELS[shape.colour];
+  const bits = shape.depth * channels;
+  const bpp = Math.max(1, bits >> 3);
+  const passes = shape.interlaced ? PASSES : [[0, 0, 1, 1]];
+  const raw: number[] = [];
+  let rowIndex = 0;
+  for (const [x0, y0, dx, dy] of passes) {
+    const w = Math.ceil((shape.width - x0) / dx);
+    const h = Math.ceil((shape.height - y0) / dy);
+    if (w <= 0 || h <= 0) continue;
+    const stride = Math.ceil((w * bits) / 8);
+    let previous = new Array<number>(stride).fill(0);
+    for (let y = 0; y < h; y++) {
+      const row = new Array<number>(stride).fill(0);
+      for (let x = 0; x < w; x++) {
+        for (let c = 0; c < channels; c++) {
+          const value = shape.samples[((y0 + y * dy) * shape.width + x0 + x * dx) * channels + c];
+          const at = (x * channels + c) * shape.depth;
+          if (shape.depth === 16) {
+            row[at >> 3] = value >> 8;
+            row[(at >> 3) + 1] = value & 0xff;
+          } else {
+            row[at >> 3] |= value << (8 - shape.depth - (at & 7));
+          }
+        }
+      }
+      const filter = rowIndex++ % 5;
+      raw.push(filter);
+      for (let i = 0; i < stride; i++) {
+        const a = i >= bpp ? row[i - bpp] : 0;
+        const b = previous[i];
+        const c = i >= bpp ? previous[i - bpp] : 0;
+        const p = a + b - c;
+        const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+        const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+        raw.push((row[i] - predictor) & 0xff);
+      }
+      previous = row;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(shape.width, 0);
+  header.writeUInt32BE(shape.height, 4);
+  header[8] = shape.depth;
+  header[9] = shape.colour;
+  header[12] = shape.interlaced ? 1 : 0;
+  const data = deflateSync(Uint8Array.from(raw));
+  const half = Math.floor(data.length / 2);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    ...(shape.palette ? [chunk('PLTE', Uint8Array.from(shape.palette))] : []),
+    ...(shape.transparency ? [chunk('tRNS', Uint8Array.from(shape.transparency))] : []),
+    chunk('IDAT', data.subarray(0, half)),
+    chunk('IDAT', data.subarray(half)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/** The grey each pixel of the shape must come out as, worked out from its samples. */
+function expectedGray(shape: PngShape): number[] {
+  const max = 2 ** shape.depth - 1;
+  const to8 = (v: number) => (shape.depth === 16 ? v >> 8 : shape.depth === 8 ? v : Math.round((v * 255) / max));
+  const channels = CHANNELS[shape.colour];
+  const key = (i: number) => (shape.transparency ? (shape.transparency[2 * i] << 8) | shape.transparency[2 * i + 1] : -1);
+  return Array.from({ length: shape.width * shape.height }, (_, p) => {
+    const s = shape.samples.slice(p * channels, (p + 1) * channels);
+    switch (shape.colour) {
+      case 0:
+        return s[0] === key(0) ? 255 : to8(s[0]);
+      case 2: {
+        const keyed = shape.transparency && s.every((v, c) => v === key(c));
+        return grayOf(to8(s[0]), to8(s[1]), to8(s[2]), keyed ? 0 : 255);
+      }
+      case 3: {
+        const [r, g, b] = shape.palette!.slice(3 * s[0], 3 * s[0] + 3);
+        return grayOf(r, g, b, shape.transparency?.[s[0]] ?? 255);
+      }
+      case 4:
+        return grayOf(to8(s[0]), to8(s[0]), to8(s[0]), to8(s[1]));
+      default:
+        return grayOf(to8(s[0]), to8(s[1]), to8(s[2]), to8(s[3]));
+    }
+  });
+}
+
+const KINDS: [PngShape['colour'], number][] = [
+  [0, 1], [0, 2], [0, 4], [0, 8], [0, 16], [2, 8], [2, 16], [3, 1], [3, 2], [3, 4], [3, 8], [4, 8], [4, 16], [6, 8], [6, 16],
+];
+
+const pngSpec: fc.Arbitrary<PngShape> = fc
+  .record({
+    kind: fc.constantFrom(...KINDS),
+    width: fc.integer({ min: 1, max: 19 }),
+    height: fc.integer({ min: 1, max: 13 }),
+    interlaced: fc.boolean(),
+    keyed: fc.boolean(),
+  })
+  .chain(({ kind: [colour, depth], width, height, interlaced, keyed }) => {
+    const max = 2 ** depth - 1;
+    const count = width * height * CHANNELS[colour];
+    const entries = colour === 3 ? 2 ** Math.min(depth, 4) : 0;
+    return fc.record({
+      samples: fc.array(fc.integer({ min: 0, max: colour === 3 ? entries - 1 : max }), { minLength: count, maxLength: count }),
+      palette: fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 3 * entries, maxLength: 3 * entries }),
+      alpha: fc.array(fc.integer({ min: 0, max: 255 }), { minLength: entries, maxLength: entries }),
+    }).map(({ samples, palette, alpha }): PngShape => {
+      const shape: PngShape = { width, height, colour, depth, samples, interlaced };
+      if (colour === 3) {
+        shape.palette = palette;
+        if (keyed) shape.transparency = alpha.slice(0, Math.max(1, entries - 1));
+      } else if (keyed && (colour === 0 || colour === 2)) {
+        // The key is the first pixel's colour, so at least one pixel is transparent.
+        const first = samples.slice(0, CHANNELS[colour]);
+        shape.transparency = first.flatMap((v) => [v >> 8, v & 0xff]);
+      }
+      return shape;
+    });
+  });
+
+describe('PNG pictures', () => {
+  it('decode in every colour type, depth, filter and interlacing, transparency laid on white', () => {
+    fc.assert(
+      fc.property(pngSpec, (shape) => {
+        const image = decodePng(writePng(shape));
+        expect({ width: image.width, height: image.height }).toEqual({ width: shape.width, height: shape.height });
+        expect(Array.from(image.gray)).toEqual(expectedGray(shape));
+      }),
+    );
+  });
+
+  it.each([
+    { name: 'black', rgba: [0, 0, 0, 255], gray: 0 },
+    { name: 'white', rgba: [255, 255, 255, 255], gray: 255 },
+    { name: 'red', rgba: [255, 0, 0, 255], gray: 76 },
+    { name: 'transparent black', rgba: [0, 0, 0, 0], gray: 255 },
+    { name: 'half-transparent black', rgba: [0, 0, 0, 128], gray: 127 },
+  ])('lays $name on white paper as grey $gray', ({ rgba: [r, g, b, a], gray }) => {
+    expect(grayOf(r, g, b, a)).toBe(gray);
+  });
+
+  it('decodes the development service\'s print logo', () => {
+    const logo = decodePicture(readFileSync(join(MEDIA, 'logos', 'print-logo.png')));
+    expect({ width: logo.width, height: logo.height }).toEqual({ width: 384, height: 96 });
+    expect(new Set(logo.gray).size).toBeGreaterThan(1);
+  });
+});
+
+describe('JPEG pictures', () => {
+  it('decode to the grey levels they were made from, give or take the compression', () => {
+    const width = 64;
+    const height = 32;
+    const rgba = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) rgba.set([(i % width) * 4, (i % width) * 4, (i % width) * 4, 255], i * 4);
+    const image = decodePicture(encodeJpeg({ width, height, data: rgba }, 90).data);
+    expect({ width: image.width, height: image.height }).toEqual({ width, height });
+    const off = image.gray.reduce((sum, g, i) => sum + Math.abs(g - (i % width) * 4), 0) / image.gray.length;
+    expect(off).toBeLessThan(3);
+  });
+});
+
+describe('what is not a picture', () => {
+  const logo = readFileSync(join(MEDIA, 'logos', 'print-logo.png'));
+  const huge = Buffer.from(logo);
+  huge.writeUInt32BE(100_000, 16);
+  it.each([
+    { name: 'a web page', bytes: Buffer.from('  <!DOCTYPE html><html><body>Not found</body></html>'), error: /web page, not a picture/ },
+    { name: 'nothing at all', bytes: new Uint8Array(0), error: /neither a PNG nor a JPEG/ },
+    { name: 'random bytes', bytes: Uint8Array.from({ length: 200 }, (_, i) => (i * 97 + 13) & 0xff), error: /neither a PNG nor a JPEG/ },
+    { name: 'a PNG cut short', bytes: logo.subarray(0, logo.length / 2), error: /PNG/ },
+    {
+      name: 'a PNG with garbage for pixels',
+      bytes: Buffer.concat([logo.subarray(0, 33), chunk('IDAT', Buffer.alloc(200, 0x55)), chunk('IEND', new Uint8Array(0))]),
+      error: /PNG data is corrupt: not a zlib stream/,
+    },
+    { name: 'a PNG too large to print', bytes: huge, error: /100000x96 is too large/ },
+    { name: 'a JPEG with garbage after its marker', bytes: Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x12, 0x34, 0x56]), error: /JPEG data is corrupt/ },
+  ])('$name is refused with a reason', ({ bytes, error }) => {
+    expect(() => decodePicture(bytes)).toThrow(error);
+  });
+});
+
+describe('printed size', () => {
+  it.each([
+    { name: 'a logo the paper\'s width', size: [384, 96], printed: [384, 96] },
+    { name: 'a small card picture, not blown up', size: [240, 150], printed: [240, 150] },
+    { name: 'a wide picture, shrunk to the paper', size: [768, 200], printed: [384, 100] },
+    { name: 'a tall strip, shrunk to the longest picture', size: [100, 5000], printed: [20, MAX_PICTURE_ROWS] },
+  ])('$name', ({ size: [w, h], printed }) => {
+    const { width, height } = printedSize(w, h);
+    expect([width, height]).toEqual(printed);
+  });
+});
+
+describe('shrinking and dithering', () => {
+  it('averages the area each new dot covers', () => {
+    const image = { width: 3, height: 2, gray: Uint8Array.from([0, 255, 255, 0, 255, 255]) };
+    expect(Array.from(scaleGray(image, 2, 1))).toEqual([85, 255]);
+  });
+
+  const inkShare = (raster: Raster) => {
+    let ink = 0;
+    for (let y = 0; y < raster.height; y++) for (let x = 0; x < raster.width; x++) ink += dotAt(raster, x, y) ? 1 : 0;
+    return ink / (raster.width * raster.height);
+  };
+
+  it.each([
+    { grey: 0, share: 1 },
+    { grey: 64, share: 0.75 },
+    { grey: 128, share: 0.5 },
+    { grey: 191, share: 0.25 },
+    { grey: 255, share: 0 },
+  ])('dithers grey $grey to about $share ink', ({ grey, share }) => {
+    const raster = dither(new Float32Array(384 * 100).fill(grey), 384, 100);
+    expect(Math.abs(inkShare(raster) - share)).toBeLessThan(0.01);
+  });
+
+  it('centres a narrow picture on the paper and keeps its size', () => {
+    const raster = pictureRaster(readFileSync(join(MEDIA, 'cards', 'data-green.png')));
+    expect({ width: raster.width, height: raster.height }).toEqual({ width: 384, height: 150 });
+    const inkedColumns = new Set<number>();
+    for (let y = 0; y < raster.height; y++) for (let x = 0; x < raster.width; x++) if (dotAt(raster, x, y)) inkedColumns.add(x);
+    expect(Math.min(...inkedColumns)).toBeGreaterThanOrEqual(72);
+    expect(Math.max(...inkedColumns)).toBeLessThan(312);
+  });
+
+  it('shrinks a picture wider than the paper to its width', () => {
+    const width = 800;
+    const height = 100;
+    const rgb = new Uint8Array(width * height * 3).fill(0);
+    const raster = pictureRaster(encodePng(width, height, 3, rgb));
+    expect({ width: raster.width, height: raster.height, ink: inkShare(raster) }).toEqual({ width: 384, height: 48, ink: 1 });
+  });
+});
+
+describe('fetchPicture', () => {
+  const URL = 'http://service.test/media/logos/print-logo.png';
+  const logo = readFileSync(join(MEDIA, 'logos', 'print-logo.png'));
+
+  it('fetches a PNG and makes its raster', async () => {
+    server.use(http.get(URL, () => HttpResponse.arrayBuffer(Uint8Array.from(logo).buffer, { headers: { 'Content-Type': 'image/png' } })));
+    expect(await fetchPicture(URL)).toEqual(pictureRaster(logo));
+  });
+
+  it.each([
+    { name: 'a page of HTML', answer: () => HttpResponse.html('<html><body>Not here</body></html>'), error: 'the answer is a web page, not a picture' },
+    { name: 'a 404', answer: () => new HttpResponse('missing', { status: 404 }), error: 'the service answered 404' },
+    { name: 'a network error', answer: () => HttpResponse.error(), error: /^the picture could not be fetched/ },
+    { name: 'garbage bytes', answer: () => HttpResponse.arrayBuffer(Uint8Array.from([1, 2, 3, 4, 5]).buffer), error: 'the answer is neither a PNG nor a JPEG picture' },
+    { name: 'no answer in time', answer: async () => { await delay('infinite'); return HttpResponse.text(''); }, error: 'the picture did not arrive in time' },
+  ])('rejects $name with a reason', async ({ answer, error }) => {
+    server.use(http.get(URL, answer));
+    await expect(fetchPicture(URL, { timeoutMs: 100 })).rejects.toThrow(error);
+  });
+
+  it('fetches nothing but http and https', async () => {
+    await expect(fetchPicture('file:///etc/passwd')).rejects.toThrow('only http and https pictures are fetched');
+  });
+});

@@ -1,0 +1,152 @@
+import { decodeJpegGray, isJpeg } from './pictureJpeg';
+import { decodePng, isPng, PictureError, type GrayImage } from './picturePng';
+import { blankRaster, placeRaster, type Raster } from './raster';
+import { RECEIPT_DOTS } from './receiptLayout';
+
+export { PictureError, type GrayImage } from './picturePng';
+
+/** A taller picture is shrunk to this many rows (128 mm of paper at 8 dots a millimetre). */
+export const MAX_PICTURE_ROWS = 1024;
+/** An answer larger than this is no receipt picture. */
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+export const PICTURE_TIMEOUT_MS = 10_000;
+
+/** PNG (what the development service serves) or JPEG (what an operator may), told apart by their first bytes. */
+export function decodePicture(bytes: Uint8Array): GrayImage {
+  if (isPng(bytes)) return decodePng(bytes);
+  if (isJpeg(bytes)) return decodeJpegGray(bytes);
+  const start = String.fromCharCode(...bytes.subarray(0, 64)).trimStart().toLowerCase();
+  if (start.startsWith('<')) throw new PictureError('the answer is a web page, not a picture');
+  throw new PictureError('the answer is neither a PNG nor a JPEG picture');
+}
+
+/**
+ * The printed size: as wide as the picture, at most the paper's width, and never taller than
+ * MAX_PICTURE_ROWS. Pictures are shrunk to fit, never blown up: a small logo stays sharp and short.
+ */
+export function printedSize(width: number, height: number, paperDots = RECEIPT_DOTS): { width: number; height: number } {
+  let w = Math.min(width, paperDots);
+  let h = Math.max(1, Math.round((height * w) / width));
+  if (h > MAX_PICTURE_ROWS) {
+    h = MAX_PICTURE_ROWS;
+    w = Math.max(1, Math.round((width * h) / height));
+  }
+  return { width: w, height: h };
+}
+
+/** For each target index along one axis, the source span it covers and the weight of each source cell. */
+function spans(from: number, to: number): { first: Int32Array; count: Int32Array; weights: Float32Array } {
+  const scale = from / to;
+  const first = new Int32Array(to);
+  const count = new Int32Array(to);
+  const weights: number[] = [];
+  for (let i = 0; i < to; i++) {
+    const start = i * scale;
+    const end = Math.min(from, (i + 1) * scale);
+    first[i] = Math.floor(start);
+    const last = Math.min(from - 1, Math.ceil(end) - 1);
+    count[i] = last - first[i] + 1;
+    for (let j = first[i]; j <= last; j++) weights.push((Math.min(end, j + 1) - Math.max(start, j)) / scale);
+  }
+  return { first, count, weights: Float32Array.from(weights) };
+}
+
+/** Shrinks by averaging the area each new dot covers, so thin lines turn grey instead of vanishing. */
+export function scaleGray(image: GrayImage, width: number, height: number): Float32Array {
+  const { width: sw, height: sh, gray } = image;
+  const across = spans(sw, width);
+  const down = spans(sh, height);
+  const rows = new Float32Array(width * sh);
+  for (let y = 0; y < sh; y++) {
+    for (let x = 0, k = 0; x < width; x++) {
+      let sum = 0;
+      for (let j = 0; j < across.count[x]; j++, k++) sum += gray[y * sw + across.first[x] + j] * across.weights[k];
+      rows[y * width + x] = sum;
+    }
+  }
+  const out = new Float32Array(width * height);
+  for (let y = 0, k = 0; y < height; y++) {
+    const n = down.count[y];
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let j = 0; j < n; j++) sum += rows[(down.first[y] + j) * width + x] * down.weights[k + j];
+      out[y * width + x] = sum;
+    }
+    k += n;
+  }
+  return out;
+}
+
+/** Floyd–Steinberg error diffusion to 1 bit, row by row in alternating directions (no worm patterns). */
+export function dither(levels: Float32Array, width: number, height: number): Raster {
+  const raster = blankRaster(width, height);
+  const stride = Math.ceil(width / 8);
+  let current = new Float32Array(width + 2);
+  let next = new Float32Array(width + 2);
+  for (let y = 0; y < height; y++) {
+    const forward = (y & 1) === 0;
+    const step = forward ? 1 : -1;
+    for (let i = 0, x = forward ? 0 : width - 1; i < width; i++, x += step) {
+      const value = levels[y * width + x] + current[x + 1];
+      const black = value < 128;
+      if (black) raster.bits[y * stride + (x >> 3)] |= 0x80 >> (x & 7);
+      const error = value - (black ? 0 : 255);
+      current[x + 1 + step] += (error * 7) / 16;
+      next[x + 1 - step] += (error * 3) / 16;
+      next[x + 1] += (error * 5) / 16;
+      next[x + 1 + step] += error / 16;
+    }
+    [current, next] = [next, current];
+    next.fill(0);
+  }
+  return raster;
+}
+
+/** The picture's bytes as the printer prints them: shrunk to fit, dithered, centred on the paper's width. */
+export function pictureRaster(bytes: Uint8Array, paperDots = RECEIPT_DOTS): Raster {
+  const image = decodePicture(bytes);
+  const size = printedSize(image.width, image.height, paperDots);
+  const levels =
+    size.width === image.width && size.height === image.height
+      ? Float32Array.from(image.gray)
+      : scaleGray(image, size.width, size.height);
+  return placeRaster(dither(levels, size.width, size.height), paperDots, 'center');
+}
+
+export interface FetchPictureOptions {
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+  paperDots?: number;
+}
+
+/**
+ * Fetches a receipt picture with the global fetch and makes its raster. Only http and https
+ * addresses are fetched; every failure (no answer, an error status, a web page, broken bytes)
+ * rejects with a PictureError whose message says why.
+ */
+export async function fetchPicture(url: string, options: FetchPictureOptions = {}): Promise<Raster> {
+  if (!/^https?:\/\//i.test(url)) throw new PictureError('only http and https pictures are fetched');
+  const get = options.fetch ?? fetch;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? PICTURE_TIMEOUT_MS);
+  let bytes: Uint8Array;
+  try {
+    const response = await get(url, { signal: controller.signal });
+    if (!response.ok) throw new PictureError(`the service answered ${response.status}`);
+    const declared = Number(response.headers.get('content-length'));
+    if (declared > MAX_PICTURE_BYTES) throw new PictureError('the picture is too large to print');
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (err) {
+    if (err instanceof PictureError) throw err;
+    if (controller.signal.aborted) throw new PictureError('the picture did not arrive in time');
+    // Node's fetch says only "fetch failed"; the reason is in its cause.
+    const cause = (err as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+    const reason = cause?.code ?? cause?.message;
+    const message = err instanceof Error ? err.message : String(err);
+    throw new PictureError(`the picture could not be fetched: ${message}${typeof reason === 'string' ? ` (${reason})` : ''}`);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (bytes.length > MAX_PICTURE_BYTES) throw new PictureError('the picture is too large to print');
+  return pictureRaster(bytes, options.paperDots);
+}

@@ -1,0 +1,84 @@
+import { boughtCard, boughtVoipCard, pastPurchase } from '../../test/receipts';
+import { purchasedCardJob, transactionJob, type PrintEntry } from './printJobs';
+import { layoutReceipt, lineText, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
+import { readJob, type Alignment, type FontSize, type PrintedEntry } from './virtualPrinter';
+
+const t = (content: string, size: FontSize = 'normal', align: Alignment = 'left'): PrintedEntry => ({
+  type: 'text',
+  content,
+  size,
+  align,
+});
+
+const texts = (lines: ReceiptLine[]) => lines.map((line) => (line.kind === 'text' ? lineText(line) : `[${line.url}]`));
+
+/** A builder's job as the printer reads it. */
+function printed(job: PrintEntry[]): PrintedEntry[] {
+  const entries = readJob(JSON.stringify(job));
+  if (typeof entries === 'string') throw new Error(entries);
+  return entries;
+}
+
+describe('the separator of the receipts', () => {
+  it.each([
+    { name: 'purchased card', job: () => purchasedCardJob(boughtCard.card, boughtCard.card_type, boughtCard.keys, boughtCard.timestamp) },
+    { name: 'purchased voip card', job: () => purchasedCardJob(boughtVoipCard.card, boughtVoipCard.card_type, boughtVoipCard.keys, boughtVoipCard.timestamp) },
+    { name: 'transaction receipt', job: () => transactionJob(pastPurchase) },
+  ])('is one full line of 32 stars on the $name, with no stray star after it', ({ job }) => {
+    const lines = texts(layoutReceipt(printed(job())));
+    const stars = lines.filter((line) => line.includes('*'));
+    expect(stars.length).toBeGreaterThan(0);
+    expect(new Set(stars)).toEqual(new Set(['*'.repeat(RECEIPT_COLUMNS)]));
+  });
+
+  it('is followed directly by the next line of the receipt', () => {
+    const lines = texts(layoutReceipt(printed(transactionJob(pastPurchase))));
+    const secret = lines.indexOf('Secret key');
+    expect(lines.slice(secret - 2, secret + 1)).toEqual(['Serial No : CN-7788', '*'.repeat(32), 'Secret key']);
+  });
+});
+
+describe('layout of a line', () => {
+  it('continues a line across entries and breaks only at "\\n", aligned by the entry that began the line', () => {
+    const lines = layoutReceipt([
+      t('\n\n', 'normal', 'center'),
+      t('Date : ', 'normal', 'center'),
+      t('2024-03-07', 'normal', 'left'),
+      t('\n\n', 'normal', 'center'),
+      t('Product : ', 'normal', 'left'),
+      t('Lyca', 'bold', 'center'),
+    ]);
+    expect(lines).toEqual([
+      { kind: 'text', align: 'center', pieces: [] },
+      { kind: 'text', align: 'center', pieces: [] },
+      { kind: 'text', align: 'center', pieces: [{ text: 'Date : 2024-03-07', size: 'normal' }] },
+      { kind: 'text', align: 'center', pieces: [] },
+      { kind: 'text', align: 'left', pieces: [{ text: 'Product : ', size: 'normal' }, { text: 'Lyca', size: 'bold' }] },
+    ]);
+  });
+
+  it.each<{ name: string; entries: PrintedEntry[]; lines: string[] }>([
+    { name: 'words wrap at 32 columns', entries: [t('A'.repeat(33))], lines: ['A'.repeat(32), 'A'] },
+    { name: 'large characters take two columns', entries: [t('W'.repeat(17), 'large')], lines: ['W'.repeat(16), 'W'] },
+    { name: 'medium characters take one', entries: [t('M'.repeat(33), 'medium')], lines: ['M'.repeat(32), 'M'] },
+    { name: 'a long number is never cut', entries: [t('0'.repeat(40))], lines: ['0'.repeat(32), '0'.repeat(8)] },
+    { name: 'spaces wrap like letters', entries: [t('x'.repeat(31) + '   y')], lines: ['x'.repeat(31) + ' ', '  y'] },
+    { name: 'a row of dashes is cut at the edge', entries: [t('-'.repeat(40))], lines: ['-'.repeat(32)] },
+    { name: 'a rule after a label is cut at the edge', entries: [t('Total ' + '='.repeat(30))], lines: ['Total ' + '='.repeat(26)] },
+    { name: 'the cut rule ends at the entry\'s "\\n"', entries: [t('*'.repeat(34) + '\nnext')], lines: ['*'.repeat(32), 'next'] },
+    { name: 'symbols with text after them wrap', entries: [t('*'.repeat(33) + 'x')], lines: ['*'.repeat(32), '*x'] },
+    { name: 'a run that starts on the full edge wraps', entries: [t('x'.repeat(32)), t('**')], lines: ['x'.repeat(32), '**'] },
+    { name: 'a large rule is cut at 16 characters', entries: [t('*'.repeat(20), 'large')], lines: ['*'.repeat(16)] },
+    { name: 'Arabic counts one column a letter', entries: [t('ب'.repeat(33))], lines: ['ب'.repeat(32), 'ب'] },
+  ])('$name', ({ entries, lines }) => {
+    expect(texts(layoutReceipt(entries))).toEqual(lines);
+  });
+
+  it('gives the image a line of its own', () => {
+    expect(layoutReceipt([t('a'), { type: 'image', url: 'u' }, t('b')])).toEqual([
+      { kind: 'text', align: 'left', pieces: [{ text: 'a', size: 'normal' }] },
+      { kind: 'image', url: 'u' },
+      { kind: 'text', align: 'left', pieces: [{ text: 'b', size: 'normal' }] },
+    ]);
+  });
+});

@@ -1,0 +1,76 @@
+import type { ThermalPrinterModule } from './nativeModule';
+import { blankRaster, rasterFromBase64, setDot, type Raster } from './raster';
+import type { Alignment, FontSize } from './virtualPrinter';
+
+/**
+ * Draws one receipt line as a picture, for text the printer's own font cannot carry (Arabic and
+ * any other non-ASCII). On the phone the native module draws it with Android's text engine, which
+ * shapes and orders right-to-left text; elsewhere a stand-in does.
+ */
+export interface TextRenderer {
+  renderLine(text: string, widthDots: number, size: FontSize, align: Alignment): Promise<Raster>;
+}
+
+/** The dots one character takes in the printer's Font A (12x24), by size. */
+export function cellOf(size: FontSize): { width: number; height: number } {
+  return {
+    width: size === 'large' ? 24 : 12,
+    height: size === 'medium' || size === 'large' ? 48 : 24,
+  };
+}
+
+/** The phone's own drawing, through `renderTextLine` of the ThermalPrinter module. */
+export function nativeTextRenderer(module: Pick<ThermalPrinterModule, 'renderTextLine'>): TextRenderer {
+  return {
+    async renderLine(text, widthDots, size, align) {
+      return rasterFromBase64(await module.renderTextLine(text, widthDots, size, align));
+    },
+  };
+}
+
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
+const LEFT_TO_RIGHT = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/;
+
+/** Whether the line reads right to left: its first letter with a direction is Hebrew or Arabic. */
+export function readsRightToLeft(text: string): boolean {
+  for (const char of text) {
+    if (RIGHT_TO_LEFT.test(char)) return true;
+    if (LEFT_TO_RIGHT.test(char)) return false;
+  }
+  return false;
+}
+
+/**
+ * A deterministic stand-in for tests, the web and the command line: one block per character in
+ * the cell the printer's font would give it, hollow for normal print and solid for bold, blank
+ * for a space. A right-to-left line starts at the right edge and runs leftwards.
+ */
+export const blockTextRenderer: TextRenderer = {
+  async renderLine(text, widthDots, size, align) {
+    const cell = cellOf(size);
+    const chars = Array.from(text);
+    const rtl = readsRightToLeft(text);
+    const raster = blankRaster(widthDots, cell.height);
+    const used = Math.min(widthDots, chars.length * cell.width);
+    const side = rtl && align === 'left' ? 'right' : align;
+    const start = side === 'left' ? 0 : side === 'right' ? widthDots - used : Math.trunc((widthDots - used) / 2);
+    chars.forEach((char, i) => {
+      if (char === ' ') return;
+      const slot = rtl ? chars.length - 1 - i : i;
+      const left = start + slot * cell.width;
+      if (left < 0 || left + cell.width > widthDots) return;
+      const inset = cell.width / 6;
+      const x0 = left + inset;
+      const x1 = left + cell.width - inset;
+      const y0 = cell.height / 6;
+      const y1 = cell.height - cell.height / 12;
+      const solid = size !== 'normal';
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          if (solid || y === y0 || y === y1 - 1 || x === x0 || x === x1 - 1) setDot(raster, x, y);
+        }
+      }
+    });
+    return raster;
+  },
+};
