@@ -11,9 +11,15 @@ const config: ExpoConfig = {
     package: 'com.tamsel.app',
     versionCode: 10,
     permissions: ['android.permission.BLUETOOTH_CONNECT', 'android.permission.VIBRATE'],
+    // Added by libraries' defaults, never used by the app.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tamsel' },
-  plugins: ['expo-secure-store'],
+  plugins: ['expo-secure-store', ['./plugins/withTamselAndroid', { componentName: 'Tamsel' }]],
   // Both settings are read at build time from EXPO_PUBLIC_API_URL and
   // EXPO_PUBLIC_SERVICE_WEB_ADDRESS (see src/service/config.ts).
 };

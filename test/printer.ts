@@ -1,48 +1,67 @@
 /**
- * A stand-in for the phone's native receipt printer module. Import it before anything that loads
- * the printer bridge: the bridge picks its module when it is first loaded.
+ * A stand-in for the phone's native `ThermalPrinter` module, at the module's own promise surface.
+ * Import it before anything that loads the printer bridge: the bridge looks the module up once.
  */
-import { NativeModules } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
-type Callback = (status: unknown, data: unknown) => void;
+import type { NativeDevice, NativeRaster, ThermalPrinterModule } from '../src/printer/nativeModule';
+import { VIRTUAL_CONSTANTS } from '../src/printer/virtualPrinter';
 
-export const NATIVE = {
-  ALIGN_LEFT: 0,
-  ALIGN_CENTER: 1,
-  ALIGN_RIGHT: 2,
-  FONT_NORMAL: 10,
-  FONT_BOLD_AND_NORMAL_SIZE: 11,
-  FONT_BOLD_AND_MEDIUM_SIZE: 12,
-  FONT_BOLD_AND_LARGE_SIZE: 13,
-  STATUS_COMPLETED: 'done',
-  BT_TURNED_ON: 'bt-on',
-};
-
-export const nativePrinter = {
-  ...NATIVE,
-  getPairedDevices: jest.fn<void, [Callback]>(),
-  printFromJSON: jest.fn<void, [string, string, string, Callback]>(),
-  launchBluetoothSettings: jest.fn<void, []>(),
-};
-
-NativeModules.ThermalPrinter = nativePrinter;
-
-/** The module answers the next device listing with this, on a later turn as the phone does. */
-export function answerDeviceList(status: unknown, data: unknown): void {
-  nativePrinter.getPairedDevices.mockImplementationOnce((callback) => {
-    setTimeout(() => callback(status, data), 0);
-  });
+interface CodedError extends Error {
+  code: string;
 }
 
-/** The module answers the next print with this. */
-export function answerPrint(status: unknown, message: unknown): void {
-  nativePrinter.printFromJSON.mockImplementationOnce((_job, _address, _name, callback) => {
-    setTimeout(() => callback(status, message), 0);
-  });
+/** A failure of the module as the phone raises it: an error with a code. */
+export function nativeError(code: string): CodedError {
+  return Object.assign(new Error(`native ${code}`), { code });
 }
 
+/** Draws every line as a solid bar, so a line drawn by the phone is easy to tell apart. */
+function solidLine(_text: string, widthDots: number): Promise<NativeRaster> {
+  const height = 24;
+  const bytes = Math.ceil(widthDots / 8) * height;
+  return Promise.resolve({ width: widthDots, height, base64: btoa(String.fromCharCode(...new Array(bytes).fill(0xff))) });
+}
+
+export const PAIRED: NativeDevice[] = [
+  { name: 'Shop printer', address: 'AA:BB:CC:00:00:01' },
+  { name: 'Spare', address: 'AA:BB:CC:00:00:02' },
+];
+
+export const nativeModule = {
+  ...VIRTUAL_CONSTANTS,
+  isBluetoothEnabled: jest.fn<boolean, []>(),
+  requestBluetoothOn: jest.fn<Promise<boolean>, []>(),
+  getBondedDevices: jest.fn<Promise<NativeDevice[]>, []>(),
+  openBluetoothSettings: jest.fn<void, []>(),
+  write: jest.fn<Promise<number>, [string, string]>(),
+  renderTextLine: jest.fn<Promise<NativeRaster>, [string, number, string, string]>(),
+} satisfies ThermalPrinterModule;
+
+const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
+expoGlobal.expo.modules.ThermalPrinter = nativeModule;
+
+/** The phone's answer to the "Nearby devices" question, and whether it was already granted. */
+export function answerPermission(granted: boolean): void {
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+  jest
+    .spyOn(PermissionsAndroid, 'request')
+    .mockResolvedValue(granted ? PermissionsAndroid.RESULTS.GRANTED : PermissionsAndroid.RESULTS.DENIED);
+}
+
+/** A phone with Bluetooth on, the permission granted, two paired printers that print whatever they get. */
 export function resetNativePrinter(): void {
-  nativePrinter.getPairedDevices.mockReset();
-  nativePrinter.printFromJSON.mockReset();
-  nativePrinter.launchBluetoothSettings.mockReset();
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+  nativeModule.isBluetoothEnabled.mockReset().mockReturnValue(true);
+  nativeModule.requestBluetoothOn.mockReset().mockResolvedValue(true);
+  nativeModule.getBondedDevices.mockReset().mockResolvedValue(PAIRED);
+  nativeModule.openBluetoothSettings.mockReset();
+  nativeModule.write.mockReset().mockImplementation(async (_address, base64) => atob(base64).length);
+  nativeModule.renderTextLine.mockReset().mockImplementation(solidLine);
+}
+
+/** The bytes of every write so far, decoded from the bridge's base64. */
+export function writtenBytes(): Uint8Array[] {
+  return nativeModule.write.mock.calls.map(([, base64]) => Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
 }

@@ -19,6 +19,8 @@ if (typeof globalThis.requestIdleCallback !== 'function') {
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The tests print on the virtual printer, as the browser does; a phone without the module has its own test.
+jest.mock('../src/printer/fallbackPrinter', () => jest.requireActual('../src/printer/fallbackPrinter.web'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

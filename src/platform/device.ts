@@ -1,4 +1,4 @@
-import { Linking, Platform, Vibration } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, Vibration } from 'react-native';
 
 export function vibrate(ms: number): void {
   Vibration.vibrate(ms);
@@ -14,3 +14,20 @@ export function openLink(url: string): void {
  * there only prints a warning before falling back to JS.
  */
 export const NATIVE_DRIVER = Platform.OS !== 'web';
+
+// Android 12 (API 31) and later ask for "Nearby devices" before an app may talk to a paired device;
+// older versions grant Bluetooth with the app.
+const BLUETOOTH_CONNECT_FROM_API = 31;
+
+/** Asks for the Bluetooth connect permission where the system needs it; true when the app may connect. */
+export async function askBluetoothPermission(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < BLUETOOTH_CONNECT_FROM_API) return true;
+  const permission = PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT;
+  if (await PermissionsAndroid.check(permission)) return true;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/** Opens the phone's Bluetooth settings without the printer module; a refusal is ignored. */
+export function openBluetoothSettings(): void {
+  Linking.sendIntent('android.settings.BLUETOOTH_SETTINGS').catch(() => undefined);
+}

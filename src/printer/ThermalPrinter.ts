@@ -1,10 +1,13 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
-import { virtualPrinter, type PrinterCallback } from './virtualPrinter';
+import { fallbackPrinter } from './fallbackPrinter';
+import type { ThermalPrinterModule } from './nativeModule';
+import { nativePrinter } from './nativePrinter';
+import type { PrinterCallback } from './virtualPrinter';
 
 export type { PairedDevice, PrinterCallback } from './virtualPrinter';
 
-interface PrinterModule {
+interface PrinterBridge {
   ALIGN_LEFT: unknown;
   ALIGN_CENTER: unknown;
   ALIGN_RIGHT: unknown;
@@ -19,11 +22,12 @@ interface PrinterModule {
   launchBluetoothSettings(): void;
 }
 
-const native = NativeModules.ThermalPrinter as PrinterModule | undefined;
-const printer: PrinterModule = native ?? virtualPrinter;
+// An Expo module is found here, never in NativeModules.
+const native = requireOptionalNativeModule<ThermalPrinterModule>('ThermalPrinter');
+const printer: PrinterBridge = native ? nativePrinter(native) : fallbackPrinter;
 
-/** Whether receipts go to the phone's own printer module rather than the virtual printer. */
-export const usesNativePrinter = native !== undefined;
+/** Whether receipts go to the phone's own printer module. */
+export const usesNativePrinter = native !== null;
 
 // Read once at start; their values belong to the module.
 export const {

@@ -1,17 +1,17 @@
 // The phone's printer module must be in place before the bridge loads.
-import { answerDeviceList, answerPrint, NATIVE, nativePrinter, resetNativePrinter } from '../../../test/printer';
+import { answerPermission, nativeError, nativeModule, PAIRED, resetNativePrinter, writtenBytes } from '../../../test/printer';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
 
 import { alertTexts } from '../../../test/device';
+import { decodeReceipt } from '../../../test/escposDecoder';
 import { boughtCard, pastPurchase } from '../../../test/receipts';
 import { renderAt } from '../../../test/render';
+import { server } from '../../../test/server';
+import { PRINTER_TEXTS } from '../../printer/nativePrinter';
+import { pictureAddress } from '../../service/config';
 import { printedJobs } from '../../printer/virtualPrinter';
-
-const DEVICES = JSON.stringify([
-  { name: 'Shop printer', address: 'AA:01' },
-  { name: 'Spare', address: 'AA:02' },
-]);
 
 const screens = [
   {
@@ -28,87 +28,134 @@ const screens = [
   },
 ];
 
-beforeEach(() => resetNativePrinter());
+// The transaction receipt is headed by the retailer's print logo.
+const LOGO = pictureAddress(pastPurchase.logo_for_print);
+const PNG_1x1 = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg=='),
+  (char) => char.charCodeAt(0),
+);
+
+beforeEach(() => {
+  resetNativePrinter();
+  server.use(http.get(LOGO, () => HttpResponse.arrayBuffer(PNG_1x1.buffer, { headers: { 'Content-Type': 'image/png' } })));
+});
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
 const deviceDialog = () => within(screen.getByTestId('device-dialog'));
+const allText = () => decodeReceipt(writtenBytes()[0]).lines.map((line) => line.text).join('\n');
 
-describe.each(screens)('$name screen on a phone with the printer module', ({ open, title, settings }) => {
-  async function pickDevice(name: string) {
-    answerDeviceList(NATIVE.STATUS_COMPLETED, DEVICES);
+describe.each(screens)('$name screen on a phone with the printer module', ({ name, open, title, settings }) => {
+  async function pickDevice(device: string) {
     fireEvent.press(screen.getByText('Print'));
     await screen.findByText(title);
-    fireEvent.press(deviceDialog().getByText(name));
+    fireEvent.press(deviceDialog().getByText(device));
   }
 
-  it('hands the job, written in the module constants, to the chosen device', async () => {
+  it('lists the paired printers and writes the receipt bytes to the chosen one', async () => {
     open();
-    answerPrint(NATIVE.STATUS_COMPLETED, 'ok');
     await pickDevice('Spare');
-    expect(nativePrinter.printFromJSON).toHaveBeenCalledTimes(1);
-    const [job, address, name, callback] = nativePrinter.printFromJSON.mock.calls[0];
-    expect([address, name, typeof callback]).toEqual(['AA:02', 'Spare', 'function']);
-    const entries = JSON.parse(job) as { size?: unknown; align?: unknown }[];
-    const sizes = new Set(entries.filter((entry) => 'size' in entry).map((entry) => entry.size));
-    expect(sizes).toEqual(new Set([NATIVE.FONT_NORMAL, NATIVE.FONT_BOLD_AND_NORMAL_SIZE, NATIVE.FONT_BOLD_AND_LARGE_SIZE]));
     expect(screen.queryByTestId('device-dialog')).toBeNull();
+    await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(1));
+    expect(nativeModule.write.mock.calls[0][0]).toBe(PAIRED[1].address);
+    expect(allText()).toContain(name === 'purchased card' ? 'Product : ' : 'Ttxn No : 4711');
     await settle();
     expect(alertTexts()).toEqual([]);
     expect(printedJobs()).toEqual([]);
   });
 
   it.each([
-    { name: 'Bluetooth just switched on: no dialog, no alert', status: 'failed', data: NATIVE.BT_TURNED_ON, alerts: [] },
-    { name: 'another message: shown as it comes', status: 'failed', data: 'Bluetooth is not supported', alerts: ['Bluetooth is not supported'] },
-    { name: 'completed but not JSON: the parse error', status: NATIVE.STATUS_COMPLETED, data: '<devices>', alerts: [expect.stringMatching(/JSON|Unexpected/)] },
-  ])('device list answer, $name', async ({ status, data, alerts }) => {
+    {
+      case: 'permission refused',
+      arrange: () => answerPermission(false),
+      alerts: [PRINTER_TEXTS.permission],
+    },
+    {
+      case: 'Bluetooth off, switched on at the prompt: no dialog, no alert',
+      arrange: () => nativeModule.isBluetoothEnabled.mockReturnValueOnce(false),
+      alerts: [],
+    },
+    {
+      case: 'Bluetooth off, prompt refused',
+      arrange: () => {
+        nativeModule.isBluetoothEnabled.mockReturnValueOnce(false);
+        nativeModule.requestBluetoothOn.mockResolvedValueOnce(false);
+      },
+      alerts: [PRINTER_TEXTS.bluetoothOff],
+    },
+    {
+      case: 'no Bluetooth on the phone',
+      arrange: () => nativeModule.getBondedDevices.mockRejectedValueOnce(nativeError('ERR_NO_BLUETOOTH')),
+      alerts: [PRINTER_TEXTS.noBluetooth],
+    },
+  ])('device list: $case, and a further press asks again', async ({ arrange, alerts }) => {
     open();
-    answerDeviceList(status, data);
+    arrange();
     fireEvent.press(screen.getByText('Print'));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.queryByTestId('device-dialog')).toBeNull();
-    expect(screen.getByText('Transaction Details')).toBeTruthy();
     expect(alertTexts()).toEqual(alerts);
-    // A further press asks again.
-    answerDeviceList(NATIVE.STATUS_COMPLETED, '[]');
+    resetNativePrinter();
     fireEvent.press(screen.getByText('Print'));
     expect(await screen.findByText(title)).toBeTruthy();
-    expect(nativePrinter.getPairedDevices).toHaveBeenCalledTimes(2);
   });
 
-  it('reports a print that fails at once and keeps the dialog open', async () => {
+  it('opens a dialog without device buttons when nothing is paired', async () => {
     open();
-    nativePrinter.printFromJSON.mockImplementationOnce(() => {
-      throw new Error('Printer busy');
-    });
-    await pickDevice('Shop printer');
-    expect(alertTexts()).toEqual(['exception:Printer busy']);
-    expect(screen.getByTestId('device-dialog')).toBeTruthy();
-    // The retailer can pick again.
-    answerPrint(NATIVE.STATUS_COMPLETED, 'ok');
-    fireEvent.press(deviceDialog().getByText('Spare'));
-    expect(screen.queryByTestId('device-dialog')).toBeNull();
-  });
-
-  it('shows the message of a print that fails later, and stays usable', async () => {
-    open();
-    answerPrint('failed', 'Unable to connect');
-    await pickDevice('Shop printer');
-    await waitFor(() => expect(alertTexts()).toEqual(['Unable to connect']));
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    answerDeviceList(NATIVE.STATUS_COMPLETED, DEVICES);
+    nativeModule.getBondedDevices.mockResolvedValueOnce([]);
     fireEvent.press(screen.getByText('Print'));
-    expect(await screen.findByText(title)).toBeTruthy();
+    await screen.findByText(title);
+    expect(deviceDialog().queryByText('Shop printer')).toBeNull();
+    expect(deviceDialog().getByText(settings)).toBeTruthy();
+  });
+
+  it.each([
+    { case: 'printer off or out of range', error: 'ERR_CONNECT', alert: PRINTER_TEXTS.connect('Shop printer') },
+    { case: 'printer gone mid-job', error: 'ERR_WRITE', alert: PRINTER_TEXTS.broken('Shop printer') },
+    { case: 'permission withdrawn', error: 'ERR_PERMISSION', alert: PRINTER_TEXTS.permission },
+    { case: 'an unknown failure', error: 'ERR_SOMETHING', alert: PRINTER_TEXTS.failed },
+  ])('a print that fails ($case) is reported, and the next one goes out', async ({ error, alert }) => {
+    open();
+    nativeModule.write.mockRejectedValueOnce(nativeError(error));
+    await pickDevice('Shop printer');
+    await waitFor(() => expect(alertTexts()).toEqual([alert]));
+    await pickDevice('Shop printer');
+    await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(alertTexts()).toEqual([alert]);
   });
 
   it('opens the phone Bluetooth settings from the dialog', async () => {
     open();
-    answerDeviceList(NATIVE.STATUS_COMPLETED, DEVICES);
     fireEvent.press(screen.getByText('Print'));
     await screen.findByText(title);
     fireEvent.press(deviceDialog().getByText(settings));
-    expect(nativePrinter.launchBluetoothSettings).toHaveBeenCalledTimes(1);
+    expect(nativeModule.openBluetoothSettings).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('device-dialog')).toBeNull();
+  });
+});
+
+describe('transaction receipt picture', () => {
+  it('prints the receipt without a picture that answers HTML, and says it was left out', async () => {
+    server.use(http.get(LOGO, () => HttpResponse.html('<html>not found</html>')));
+    renderAt([{ name: 'Signin' }, { name: 'Showtrans', params: { trans: pastPurchase } }]);
+    fireEvent.press(screen.getByText('Print'));
+    await screen.findByText('Select_Printer');
+    fireEvent.press(deviceDialog().getByText('Shop printer'));
+    await waitFor(() => expect(alertTexts()).toEqual([PRINTER_TEXTS.pictureLeftOut]));
+    const receipt = decodeReceipt(writtenBytes()[0]);
+    expect(receipt.pictures).toHaveLength(0);
+    expect(allText()).toContain('Ttxn No : 4711');
+  });
+
+  it('prints a picture that loads at the head of the receipt', async () => {
+    renderAt([{ name: 'Signin' }, { name: 'Showtrans', params: { trans: pastPurchase } }]);
+    fireEvent.press(screen.getByText('Print'));
+    await screen.findByText('Select_Printer');
+    fireEvent.press(deviceDialog().getByText('Shop printer'));
+    await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(alertTexts()).toEqual([]);
+    expect(decodeReceipt(writtenBytes()[0]).pictures).toHaveLength(1);
   });
 });

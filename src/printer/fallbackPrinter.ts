@@ -1,0 +1,25 @@
+import { openBluetoothSettings } from '../platform/device';
+import { STATUS_FAILED, VIRTUAL_CONSTANTS, type PrinterCallback } from './virtualPrinter';
+
+export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';
+
+function later(callback: PrinterCallback): void {
+  setTimeout(() => callback(STATUS_FAILED, PRINTING_UNAVAILABLE), 0);
+}
+
+/**
+ * A phone build without the printer module: every print says so. It never lists a device or
+ * reports a print, since no paper would come out.
+ */
+export const fallbackPrinter = {
+  ...VIRTUAL_CONSTANTS,
+  getPairedDevices(callback: PrinterCallback): void {
+    later(callback);
+  },
+  printFromJSON(_job: string, _address: string, _name: string, callback: PrinterCallback): void {
+    later(callback);
+  },
+  launchBluetoothSettings(): void {
+    openBluetoothSettings();
+  },
+};

@@ -1,0 +1,121 @@
+import { askBluetoothPermission } from '../platform/device';
+import { NATIVE_ERRORS, type ThermalPrinterModule } from './nativeModule';
+import { receiptBytes, toBase64 } from './receiptBytes';
+import { nativeTextRenderer } from './textRaster';
+import { readJob, STATUS_FAILED, type PrinterCallback } from './virtualPrinter';
+
+/** A print that went out whole except for a picture that could not be loaded. */
+export const STATUS_PRINTED_WITHOUT_PICTURE = 'STATUS_PRINTED_WITHOUT_PICTURE';
+
+export const PRINTER_TEXTS = {
+  permission: 'Tamsel may not use Bluetooth. Allow "Nearby devices" for Tamsel in the phone\'s settings, then print again.',
+  bluetoothOff: 'Bluetooth is off. Switch it on, then print again.',
+  noBluetooth: 'This phone has no Bluetooth, so it cannot print.',
+  pictureLeftOut: 'The receipt was printed without its picture, which could not be loaded.',
+  address: (name: string) => `${name} has no valid Bluetooth address. Pair the printer again in the Bluetooth settings.`,
+  connect: (name: string) => `Could not connect to ${name}. Check that the printer is switched on, near the phone and paired.`,
+  broken: (name: string) =>
+    `The connection to ${name} was lost while printing. Part of the receipt may have printed; check the paper and print again.`,
+  failed: 'The receipt could not be printed. Please try again.',
+} as const;
+
+type Answer = [status: unknown, data: unknown];
+
+const BLUETOOTH_ADDRESS = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i;
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+/** What a shopkeeper is told for a failure of the module; never the module's own text, which may quote the job. */
+function failureText(error: unknown, name: string): string {
+  switch (codeOf(error)) {
+    case NATIVE_ERRORS.permission:
+      return PRINTER_TEXTS.permission;
+    case NATIVE_ERRORS.bluetoothOff:
+      return PRINTER_TEXTS.bluetoothOff;
+    case NATIVE_ERRORS.noBluetooth:
+      return PRINTER_TEXTS.noBluetooth;
+    case NATIVE_ERRORS.address:
+      return PRINTER_TEXTS.address(name);
+    case NATIVE_ERRORS.connect:
+      return PRINTER_TEXTS.connect(name);
+    case NATIVE_ERRORS.write:
+      return PRINTER_TEXTS.broken(name);
+    default:
+      return PRINTER_TEXTS.failed;
+  }
+}
+
+function requireCallback(callback: unknown): asserts callback is PrinterCallback {
+  if (typeof callback !== 'function') throw new TypeError('The callback must be a function');
+}
+
+function answerLater(work: Promise<Answer>, callback: PrinterCallback): void {
+  void work.then(([status, data]) => callback(status, data));
+}
+
+/** The bridge's three operations over the native module, answering through callbacks. */
+export function nativePrinter(module: ThermalPrinterModule, askPermission = askBluetoothPermission) {
+  const renderer = nativeTextRenderer(module);
+  const completed = module.STATUS_COMPLETED;
+
+  const listDevices = async (): Promise<Answer> => {
+    try {
+      if (!(await askPermission())) return [STATUS_FAILED, PRINTER_TEXTS.permission];
+      if (!module.isBluetoothEnabled()) {
+        // The system prompt; once the user switches Bluetooth on, the next "Print" lists the devices.
+        const switchedOn = await module.requestBluetoothOn();
+        return [STATUS_FAILED, switchedOn ? module.BT_TURNED_ON : PRINTER_TEXTS.bluetoothOff];
+      }
+      const devices = await module.getBondedDevices();
+      return [completed, JSON.stringify(devices.map(({ name, address }) => ({ name, address })))];
+    } catch (error) {
+      return [STATUS_FAILED, failureText(error, '')];
+    }
+  };
+
+  const print = async (job: string, address: string, name: string): Promise<Answer> => {
+    const entries = readJob(job, module);
+    if (typeof entries === 'string') return [STATUS_FAILED, entries];
+    if (!BLUETOOTH_ADDRESS.test(address)) return [STATUS_FAILED, PRINTER_TEXTS.address(name)];
+    try {
+      if (!(await askPermission())) return [STATUS_FAILED, PRINTER_TEXTS.permission];
+      if (!module.isBluetoothEnabled()) return [STATUS_FAILED, PRINTER_TEXTS.bluetoothOff];
+      const { bytes, picturesLeftOut } = await receiptBytes(entries, { renderer });
+      await module.write(address, toBase64(bytes));
+      return picturesLeftOut > 0 ? [STATUS_PRINTED_WITHOUT_PICTURE, PRINTER_TEXTS.pictureLeftOut] : [completed, 'Printed'];
+    } catch (error) {
+      return [STATUS_FAILED, failureText(error, name)];
+    }
+  };
+
+  return {
+    ALIGN_LEFT: module.ALIGN_LEFT,
+    ALIGN_CENTER: module.ALIGN_CENTER,
+    ALIGN_RIGHT: module.ALIGN_RIGHT,
+    FONT_NORMAL: module.FONT_NORMAL,
+    FONT_BOLD_AND_NORMAL_SIZE: module.FONT_BOLD_AND_NORMAL_SIZE,
+    FONT_BOLD_AND_MEDIUM_SIZE: module.FONT_BOLD_AND_MEDIUM_SIZE,
+    FONT_BOLD_AND_LARGE_SIZE: module.FONT_BOLD_AND_LARGE_SIZE,
+    STATUS_COMPLETED: completed,
+    BT_TURNED_ON: module.BT_TURNED_ON,
+
+    getPairedDevices(callback: PrinterCallback): void {
+      requireCallback(callback);
+      answerLater(listDevices(), callback);
+    },
+
+    printFromJSON(job: string, address: string, name: string, callback: PrinterCallback): void {
+      // Wrong argument types fail at once, as a native call does.
+      if (typeof job !== 'string') throw new TypeError('The print data must be a text');
+      if (typeof address !== 'string') throw new TypeError('The address must be a text');
+      requireCallback(callback);
+      answerLater(print(job, address, String(name)), callback);
+    },
+
+    launchBluetoothSettings(): void {
+      module.openBluetoothSettings();
+    },
+  };
+}

@@ -1,0 +1,163 @@
+#!/usr/bin/env bash
+# The printer module's Kotlin without Gradle or an Android SDK: compiles the plain Kotlin (core/) with its
+# JVM tests and runs them, then compiles the Android-facing files (device/) against Android's API 23
+# platform jar from Debian. The Expo module file needs React Native's and Expo's Android libraries, so only
+# the Gradle build compiles it.
+#
+# Installs what it lacks: the kotlin-compiler npm package (cached under ${XDG_CACHE_HOME:-~/.cache}/tamsel-kotlin),
+# and OpenJDK 17 and JUnit 4 from Debian's packages.
+set -euo pipefail
+
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+src="$root/modules/thermal-printer/android/src"
+core="$src/main/java/com/tamsel/thermalprinter/core"
+device="$src/main/java/com/tamsel/thermalprinter/device"
+tests="$src/test/java"
+kotlin_version=2.3.21
+cache="${XDG_CACHE_HOME:-$HOME/.cache}/tamsel-kotlin"
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+
+as_root() { if [ "$(id -u)" -eq 0 ]; then "$@"; else sudo "$@"; fi; }
+apt_updated=
+apt_install() {
+  if [ -z "$apt_updated" ]; then
+    as_root apt-get update -qq
+    apt_updated=1
+  fi
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "$@" >/dev/null
+}
+
+# --- JDK 17 ---
+find_jdk17() {
+  local dir
+  for dir in "${JAVA_HOME:-}" /usr/lib/jvm/java-17-openjdk-*; do
+    if [ -n "$dir" ] && [ -x "$dir/bin/javac" ] && "$dir/bin/java" -version 2>&1 | grep -q 'version "17[."]'; then
+      echo "$dir"
+      return 0
+    fi
+  done
+  return 1
+}
+if ! jdk="$(find_jdk17)"; then
+  echo "Installing openjdk-17-jdk-headless"
+  apt_install openjdk-17-jdk-headless
+  jdk="$(find_jdk17)" || { echo "No JDK 17 after installing openjdk-17-jdk-headless" >&2; exit 1; }
+fi
+export JAVA_HOME="$jdk"
+export PATH="$jdk/bin:$PATH"
+
+# --- JUnit 4 (Debian's), for kotlin-test-junit ---
+junit=/usr/share/java/junit4.jar
+hamcrest=/usr/share/java/hamcrest-core.jar
+if [ ! -f "$junit" ]; then
+  echo "Installing junit4"
+  apt_install junit4
+fi
+
+# --- Kotlin compiler, the version React Native builds the app with ---
+kc="$cache/kotlin-compiler-$kotlin_version"
+case "$(cat "$kc/node_modules/kotlin-compiler/build.txt" 2>/dev/null)" in
+  "$kotlin_version"-*) ;;
+  *)
+    command -v npm >/dev/null || { echo "npm is needed to install the Kotlin compiler" >&2; exit 1; }
+    echo "Installing kotlin-compiler $kotlin_version into $kc"
+    npm install --prefix "$kc" --no-save --no-package-lock --no-audit --no-fund "kotlin-compiler@$kotlin_version" >/dev/null
+    ;;
+esac
+kotlinc="$kc/node_modules/kotlin-compiler/bin/kotlinc"
+lib="$kc/node_modules/kotlin-compiler/lib"
+
+failed=0
+
+# --- core/ stays plain Kotlin, device/ stays free of Expo, or neither could be checked here ---
+if grep -nE '^import (android|androidx|expo|com\.facebook)\.' "$core"/*.kt; then
+  echo "core/ must not import Android, Expo or React Native (lines above)" >&2
+  failed=1
+fi
+if grep -nE '^import (expo|com\.facebook)\.' "$device"/*.kt; then
+  echo "device/ must not import Expo or React Native (lines above)" >&2
+  failed=1
+fi
+
+# --- (c) plain Kotlin and its tests on the JVM ---
+echo "Compiling core/ and its tests with Kotlin $kotlin_version on $(java -version 2>&1 | head -1)"
+test_cp="$lib/kotlin-test.jar:$lib/kotlin-test-junit.jar:$junit:$hamcrest"
+tests_line="tests not run"
+if "$kotlinc" -Werror -jvm-target 17 -cp "$test_cp" -d "$work/jvm" "$core" "$tests" "$root/tools/kotlin/TestMain.kt"; then
+  mapfile -t classes < <(cd "$work/jvm" && find . -name '*Test.class' ! -name '*$*' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
+  if java -cp "$work/jvm:$lib/kotlin-stdlib.jar:$test_cp" TestMainKt "${classes[@]}" | tee "$work/tests.log"; then :; else failed=1; fi
+  tests_line="$(tail -n 1 "$work/tests.log")"
+else
+  tests_line="did not compile"
+  failed=1
+fi
+
+# --- (d) Android-facing Kotlin against the API 23 platform jar ---
+android_jar="$cache/android-23.jar"
+reason=
+
+# The jar is in libandroid-23-java (android-sdk-platform-23 only links to it), which Debian shipped last in
+# bullseye. It is fetched with a private apt setup (own sources list, lists and cache), from the Debian
+# archive this machine's apt already uses, so the machine's own apt state is not touched.
+fetch_android_jar() {
+  local uri dir deb jar
+  local keyring=/usr/share/keyrings/debian-archive-keyring.gpg
+  if ! command -v apt-get >/dev/null || ! command -v dpkg-deb >/dev/null; then
+    reason="apt-get or dpkg-deb is missing"
+    return 1
+  fi
+  uri="$(apt-get indextargets --no-release-info --format '$(REPO_URI) $(RELEASE) $(COMPONENT) $(TARGET_OF)' 2>/dev/null |
+    awk '$4 == "deb" && $3 == "main" && $2 ~ /^[a-z]+$/ { print $1; exit }')"
+  if [ -z "$uri" ] || [ ! -f "$keyring" ]; then
+    reason="this machine's apt has no Debian archive (or no Debian archive keyring) configured"
+    return 1
+  fi
+  dir="$work/apt"
+  mkdir -p "$dir/lists/partial" "$dir/cache/archives/partial" "$dir/parts"
+  echo "deb [signed-by=$keyring] $uri bullseye main" >"$dir/sources.list"
+  local opts=(
+    -o "Dir::Etc::SourceList=$dir/sources.list" -o "Dir::Etc::SourceParts=$dir/parts"
+    -o "Dir::State::Lists=$dir/lists" -o "Dir::Cache=$dir/cache"
+    -o Acquire::Languages=none -o Acquire::Retries=1 -o Acquire::http::Timeout=30
+  )
+  # Root's downloads are made by the _apt user, which cannot enter a private temp folder.
+  [ "$(id -u)" -eq 0 ] && opts+=(-o APT::Sandbox::User=root)
+  if ! (cd "$dir" && timeout 300 apt-get "${opts[@]}" -qq update && timeout 300 apt-get "${opts[@]}" -qq download libandroid-23-java) >"$dir/log" 2>&1; then
+    reason="Debian bullseye's libandroid-23-java could not be fetched: $(grep -E '^(E|W):' "$dir/log" | tail -n 1 | sed -E 's#[a-z]+://[^ ]+#<archive>#g')"
+    return 1
+  fi
+  deb="$(ls "$dir"/libandroid-23-java_*.deb 2>/dev/null | head -n 1)"
+  jar="$dir/x/usr/share/java/com.android.android-23.jar"
+  if [ -z "$deb" ] || ! dpkg-deb -x "$deb" "$dir/x" || [ ! -s "$jar" ]; then
+    reason="the downloaded package held no android.jar"
+    return 1
+  fi
+  mkdir -p "$cache"
+  cp "$jar" "$android_jar.part" && mv "$android_jar.part" "$android_jar"
+}
+
+android_line=
+if [ -s "$android_jar" ] || fetch_android_jar; then
+  echo "Compiling device/ and core/ against Android's API 23 platform jar"
+  # -no-jdk: java.* comes from the platform jar too, so a Java API newer than Android 6 fails here.
+  if "$kotlinc" -Werror -no-jdk -cp "$android_jar" -d "$work/android" "$core" "$device"; then
+    android_line="device/ compiled against android-23.jar (Android 6 public API; API 31 symbols are used as literals)"
+  else
+    android_line="device/ FAILED to compile against android-23.jar"
+    failed=1
+  fi
+else
+  android_line="device/ NOT compiled: $reason (not a failure; the Gradle build still compiles it)"
+fi
+
+echo
+echo "== Kotlin check (kotlin-compiler $kotlin_version, JDK 17) =="
+echo "core/ on the JVM: $tests_line"
+echo "$android_line"
+echo "ThermalPrinterModule.kt not compiled here: it needs React Native's and Expo's Android libraries (Gradle build)"
+if [ "$failed" -ne 0 ]; then
+  echo "Kotlin check FAILED"
+  exit 1
+fi
+echo "Kotlin check passed"
