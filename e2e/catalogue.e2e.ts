@@ -181,3 +181,31 @@ test('offers screen from the drawer', async ({ page }) => {
   expect((await picture.boundingBox())?.width).toBe(412);
   await shot(page, 'offers');
 });
+
+test('a purchase question never comes back over the PIN screen once the balance was refused', async ({ page }) => {
+  await signInToHome(page);
+  await page.getByTestId('category-buttons').getByRole('button', { name: 'Data Card' }).click();
+  await expect(tiles(page).first()).toBeVisible();
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/wallet/my-balance/', async (route) => {
+    await released;
+    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"detail":"Invalid token."}' });
+  });
+  const orders: string[] = [];
+  page.on('request', (request) => {
+    if (/check-qty-availability|buy-card/.test(request.url())) orders.push(request.url());
+  });
+  await page.getByText(/ \| /).first().click();
+  await page.getByText('Buy', { exact: true }).click();
+  const dialogs = page.getByRole('alertdialog');
+  await expect(dialogs).toContainText('Proceed to buy card ?');
+  release();
+  await expect(dialogs).toContainText('Session Expired');
+  await dialogs.getByText('OK', { exact: true }).click();
+  await expect(dialogs).toHaveCount(0);
+  await expect(page.getByText('Clear', { exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(dialogs).toHaveCount(0);
+  expect(orders).toEqual([]);
+});

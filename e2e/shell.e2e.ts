@@ -88,6 +88,43 @@ test('home shows the balance, popular cards, offers and a moving ticker; the dra
   await expect(page.getByText(`Wallet : ${served.balance}`)).toBeVisible();
 });
 
+/** The moving line's drawn box, its measured copy's box, and whether `later` lies inside the strip. */
+async function tickerView(page: Page, later: string) {
+  return page.getByTestId('ticker').first().evaluate((strip, wanted) => {
+    const drawn = strip.querySelector('[data-testid="ticker-text"]')!;
+    const measured = strip.querySelector('[data-testid="ticker-measure"]')!.getBoundingClientRect();
+    const box = drawn.getBoundingClientRect();
+    const stripBox = strip.getBoundingClientRect();
+    const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
+    let inStrip = false;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const word = range.getBoundingClientRect();
+      inStrip = word.width > 0 && word.left < stripBox.right && word.right > stripBox.left;
+    }
+    return { width: box.width, height: box.height, measuredWidth: measured.width, measuredHeight: measured.height, inStrip };
+  }, later);
+}
+
+test('the ticker moves its whole line through the strip, so a later notice comes into view', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInToHome(page, DEMO);
+  await expect(page.getByTestId('ticker-text').first()).toContainText('Pay your credit before the end of the month');
+  await page.waitForTimeout(2_000);
+  // Partway through the pass the line is drawn whole, on one line, blanks between notices kept.
+  const partway = await tickerView(page, 'Pay your credit');
+  expect(partway.measuredWidth).toBeGreaterThan(1000);
+  expect(Math.abs(partway.width - partway.measuredWidth)).toBeLessThan(1);
+  expect(partway.height).toBeCloseTo(partway.measuredHeight, 0);
+  expect(partway.inStrip).toBe(false);
+  await expect.poll(async () => (await tickerView(page, 'Pay your credit')).inStrip, { timeout: 45_000, intervals: [250] }).toBe(true);
+  await shot(page, 'ticker-later-notice');
+});
+
 test('the data-only retailer sees no voip or recharge entry nor button', async ({ page }) => {
   await signInToHome(page, DATASHOP);
   await expect(page.getByTestId('category-buttons').getByText('Data Card')).toBeVisible();

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { NATIVE_DRIVER } from '../platform/device';
+import { NATIVE_DRIVER, ONE_LINE } from '../platform/device';
 import { initialTickerState, passDuration, tickerReducer, tickerText } from './tickerState';
 
 export interface TickerProps {
@@ -98,7 +98,7 @@ export default function Ticker({
         testID="ticker-box"
       >
         <Animated.Text
-          numberOfLines={1}
+          {...ONE_LINE}
           ellipsizeMode="clip"
           style={[styles.text, textStyle, measured, { transform: [{ translateX: offset }] }]}
           testID="ticker-text"

@@ -15,6 +15,13 @@ export function openLink(url: string): void {
  */
 export const NATIVE_DRIVER = Platform.OS !== 'web';
 
+/**
+ * Keeps a moving text on one line. On the web `numberOfLines` clips the text to its parent's width
+ * with an ellipsis and collapses its blanks, so there the text is held to one line by its measured
+ * width alone.
+ */
+export const ONE_LINE: { numberOfLines?: number } = Platform.OS === 'web' ? {} : { numberOfLines: 1 };
+
 // Android 12 (API 31) and later ask for "Nearby devices" before an app may talk to a paired device;
 // older versions grant Bluetooth with the app.
 const BLUETOOTH_CONNECT_FROM_API = 31;

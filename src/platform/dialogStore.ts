@@ -39,8 +39,16 @@ export const dialogStore = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  show(title: string, message: string, buttons: DialogButton[]): void {
-    set({ ...state, dialogs: [...state.dialogs, { id: nextId++, title, message, buttons }] });
+  /** Shows a dialog above the others and hands back its id. */
+  show(title: string, message: string, buttons: DialogButton[]): number {
+    const id = nextId++;
+    set({ ...state, dialogs: [...state.dialogs, { id, title, message, buttons }] });
+    return id;
+  },
+  /** Takes a dialog away unanswered: none of its buttons runs. */
+  dismiss(dialogId: number): void {
+    if (!state.dialogs.some((dialog) => dialog.id === dialogId)) return;
+    set({ ...state, dialogs: state.dialogs.filter((dialog) => dialog.id !== dialogId) });
   },
   press(dialogId: number, button: DialogButton): void {
     set({ ...state, dialogs: state.dialogs.filter((dialog) => dialog.id !== dialogId) });

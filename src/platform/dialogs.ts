@@ -14,8 +14,11 @@ export function titledAlert(title: string): void {
   Alert.alert(title, undefined, [{ text: 'OK' }]);
 }
 
-/** A question: "Cancel" and "OK", closed only through its buttons. */
-export function ask(title: string, message: string, buttons: QuestionButtons): void {
+/**
+ * A question: "Cancel" and "OK", closed only through its buttons. Hands back a way to take it away
+ * unanswered; on Android that is already done by the next alert, which replaces the one showing.
+ */
+export function ask(title: string, message: string, buttons: QuestionButtons): () => void {
   Alert.alert(
     title,
     message,
@@ -25,6 +28,7 @@ export function ask(title: string, message: string, buttons: QuestionButtons): v
     ],
     { cancelable: false },
   );
+  return () => undefined;
 }
 
 /** A short notice in the middle of the screen that never blocks input. */

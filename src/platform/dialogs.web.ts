@@ -11,11 +11,12 @@ export function titledAlert(title: string): void {
   dialogStore.show(title, '', [{ text: 'OK' }]);
 }
 
-export function ask(title: string, message: string, buttons: QuestionButtons): void {
-  dialogStore.show(title, message, [
+export function ask(title: string, message: string, buttons: QuestionButtons): () => void {
+  const id = dialogStore.show(title, message, [
     { text: 'Cancel', onPress: buttons.onCancel },
     { text: 'OK', onPress: buttons.onOk },
   ]);
+  return () => dialogStore.dismiss(id);
 }
 
 export function toast(text: string, length: ToastLength = 'short'): void {

@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute, resetTo } from '../../app/navigation';
+import { useScreenQuestion } from '../../app/screenQuestion';
 import type { DrawerScreenProps } from '../../app/screenProps';
 import { openSession } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
-import { alert, ask, titledAlert, toast } from '../../platform/dialogs';
+import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { asRecord } from '../../service/answers';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { SET_PASSWORD, SET_PIN } from '../../service/endpoints';
@@ -35,6 +36,7 @@ interface ProfileState {
 type ChangeKind = 'pin' | 'pass';
 
 export default function ProfileScreen({ navigation }: Props) {
+  const askHere = useScreenQuestion(navigation);
   const [state, setState] = useState<ProfileState>({
     loaded: false,
     balance: 0,
@@ -95,7 +97,7 @@ export default function ProfileScreen({ navigation }: Props) {
   };
 
   const handleLogoutButton = () =>
-    ask('Logout', 'Are you sure logout ?', {
+    askHere('Logout', 'Are you sure logout ?', {
       onOk: () => {
         const toSignin = () => resetTo(navigation, 'Signin');
         onSignOut().then(toSignin, toSignin);

@@ -81,6 +81,32 @@ describe('purchase screen: the balance request', () => {
   });
 });
 
+describe('purchase screen: a question the screen no longer owns', () => {
+  it('the balance refused while "Buy Card" is asked: the question does nothing over the PIN screen', async () => {
+    const held = gate();
+    server.use(
+      http.get(BALANCE, async () => {
+        await held.opened;
+        return json({ detail: 'Invalid token.' }, 401);
+      }),
+    );
+    serveOrder(() => json({ success: true, available: true }), () => json({ success: true, keys: [firstKey], timestamp: 't' }));
+    const seen = recordRequests();
+    openBuycard();
+    fireEvent.press(await screen.findByText('Buy'));
+    const question = alerts().at(-1)!;
+    expect(question.title).toBe('Buy Card');
+    await act(async () => held.open());
+    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Buycard', 'Enterpin']));
+    expect(alertTexts()).toEqual(['Buy Card', 'Session Expired']);
+    // On the phone the next alert replaces the question; were it still pressed, nothing may start.
+    await act(async () => question.buttons.find((button) => button.text === 'OK')!.onPress!());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(ordersSent(seen)).toEqual([]);
+    expect(rootRoutes()).toEqual(['Enterpin', 'Buycard', 'Enterpin']);
+  });
+});
+
 describe('purchase screen: buying', () => {
   beforeEach(() => serveBalance());
 

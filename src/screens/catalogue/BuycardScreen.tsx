@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../app/navigation';
+import { useScreenQuestion } from '../../app/screenQuestion';
 import type { RootScreenProps } from '../../app/screenProps';
 import { sessionExpired } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
-import { alert, ask } from '../../platform/dialogs';
+import { alert } from '../../platform/dialogs';
 import { asList, asRecord, isRecord, isTruthy, shown } from '../../service/answers';
 import { checkSession } from '../../service/balance';
 import { pictureAddress } from '../../service/config';
@@ -30,6 +31,7 @@ interface BuycardState {
 }
 
 export default function BuycardScreen({ navigation, route }: Props) {
+  const askHere = useScreenQuestion(navigation);
   const { card, card_type, notification, token } = route.params;
   // The card shows at once; the balance request runs behind it.
   const [state, setState] = useState<BuycardState>({ loaded: true });
@@ -114,7 +116,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
   };
 
   const handleBuyButton = () =>
-    ask('Buy Card', 'Proceed to buy card ?', {
+    askHere('Buy Card', 'Proceed to buy card ?', {
       onCancel: () => undefined,
       onOk: () => void checkavail(),
     });

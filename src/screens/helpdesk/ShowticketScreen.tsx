@@ -14,12 +14,13 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetTo } from '../../app/navigation';
+import { useScreenQuestion } from '../../app/screenQuestion';
 import type { RootScreenProps } from '../../app/screenProps';
 import { sessionExpired } from '../../app/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
-import { alert, ask, titledAlert, toast } from '../../platform/dialogs';
+import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { CLOSE_TICKET, DELETE_TICKET, POST_TICKET, REOPEN_TICKET, VIEW_TICKET, ticketPath } from '../../service/endpoints';
 import { request, type Outcome } from '../../service/request';
@@ -59,6 +60,7 @@ function viewResult(outcome: Outcome): ViewResult {
 }
 
 export default function ShowticketScreen({ navigation, route }: Props) {
+  const askHere = useScreenQuestion(navigation);
   const { trans, token } = route.params;
   const id = trans?.id;
   const [state, setState] = useState<ShowticketState>(initialState);
@@ -179,7 +181,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   };
 
   const handleDeleteButton = () =>
-    ask('Delete Ticket', 'Proceed to delete ticket ?', { onOk: () => void deleteTicket() });
+    askHere('Delete Ticket', 'Proceed to delete ticket ?', { onOk: () => void deleteTicket() });
 
   const _renderItem: ListRenderItem<TicketPost> = ({ item }) => {
     const fromHelpdesk = isHelpdeskPost(item);
