@@ -18,6 +18,12 @@ export const APIURL: string = withoutFinalSlash(process.env.EXPO_PUBLIC_API_URL 
 export const SERVICE_WEB_ADDRESS: string =
   process.env.EXPO_PUBLIC_SERVICE_WEB_ADDRESS || 'www.tamsel.example';
 
+/**
+ * A request with no answer after this long counts as a request with no answer. Android's own
+ * networking never gives up on a stalled connection, which would keep a screen's overlay up for good.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /** Sent with every PIN check. */
 export const APP_VERSION = '3.1.1-10';
 

@@ -8,6 +8,7 @@ describe('request conventions', () => {
   it.each([
     ['a plain request with a token', { token: 'abc' }, { accept: 'application/json', 'content-type': 'application/json', authorization: 'Token abc' }],
     ['no token stored', { token: null }, { accept: 'application/json', 'content-type': 'application/json', authorization: 'Token null' }],
+    ['a screen opened without its token', { token: undefined }, { accept: 'application/json', 'content-type': 'application/json', authorization: 'Token null' }],
     ['the card lists and the offers', { token: 't', contentType: false }, { accept: 'application/json', authorization: 'Token t' }],
     ['sign-in', { authorize: false }, { accept: 'application/json', 'content-type': 'application/json' }],
   ])('sends the headers of %s', async (_name, options, expected) => {
@@ -28,6 +29,8 @@ describe('request conventions', () => {
 
   it.each([
     ['200 with JSON', () => json({ balance: 5 }), { kind: 'answer', status: 200, body: { balance: 5 } }, { kind: 'answer', status: 200, body: { balance: 5 } }],
+    ['299 with JSON', () => json({ balance: 5 }, 299), { kind: 'answer', status: 299, body: { balance: 5 } }, { kind: 'answer', status: 299, body: { balance: 5 } }],
+    ['300 with JSON', () => json({ balance: 5 }, 300), { kind: 'answer', status: 300, body: { balance: 5 } }, { kind: 'refused', status: 300, body: { balance: 5 } }],
     ['401 with JSON', () => json({ detail: 'Invalid token.' }, 401), { kind: 'answer', status: 401, body: { detail: 'Invalid token.' } }, { kind: 'refused', status: 401, body: { detail: 'Invalid token.' } }],
     ['400 not JSON', () => notJson(400), { kind: 'notJson', status: 400 }, { kind: 'refused', status: 400, body: null }],
     ['204 with an empty body', () => new Response(null, { status: 204 }), { kind: 'notJson', status: 204 }, { kind: 'notJson', status: 204 }],
@@ -44,6 +47,34 @@ describe('request conventions', () => {
     circular.self = circular;
     const outcome = await request(URL, { method: 'POST', body: circular });
     expect(outcome.kind).toBe('unstarted');
+  });
+});
+
+describe('requests that cannot be built or get no answer', () => {
+  it('reports an address that cannot be built instead of throwing', async () => {
+    const seen = recordRequests();
+    const outcome = await request(() => endpoints.searchAddress('Sahara \uD800'), { token: 't' });
+    expect(outcome.kind).toBe('unstarted');
+    expect(seen).toEqual([]);
+  });
+
+  describe('after REQUEST_TIMEOUT_MS', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['plain', request],
+      ['strict', strictRequest],
+    ])('a %s request with no answer counts as one with no answer', async (_name, send) => {
+      server.use(http.get(URL, () => new Promise<Response>(() => undefined)));
+      let outcome: unknown = null;
+      void send(URL, { token: 't' }).then((settled) => (outcome = settled));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(outcome).toEqual({ kind: 'offline' });
+    });
   });
 });
 

@@ -1,3 +1,5 @@
+import { REQUEST_TIMEOUT_MS } from './config';
+
 /**
  * The one way the app talks to the service. A request never throws: it resolves to an
  * outcome that the screen switches on.
@@ -15,6 +17,12 @@ export type Outcome =
   | { kind: 'unstarted'; message: string };
 
 export type Method = 'GET' | 'POST';
+
+/**
+ * The address of a request, or the step that builds it from what the shopkeeper typed: a text that
+ * cannot go into an address (a lone surrogate) ends as a request that could not be started.
+ */
+export type Address = string | (() => string);
 
 export interface RequestOptions {
   method?: Method;
@@ -38,19 +46,8 @@ export function requestHeaders(options: RequestOptions): Record<string, string> 
   return headers;
 }
 
-async function send(url: string, options: RequestOptions): Promise<{ response: Response } | Outcome> {
-  let init: RequestInit;
-  try {
-    init = { method: options.method ?? 'GET', headers: requestHeaders(options) };
-    if (options.body !== undefined) init.body = JSON.stringify(options.body);
-  } catch (error) {
-    return { kind: 'unstarted', message: error instanceof Error ? error.message : String(error) };
-  }
-  try {
-    return { response: await fetch(url, init) };
-  } catch {
-    return { kind: 'offline' };
-  }
+function unstarted(error: unknown): Outcome {
+  return { kind: 'unstarted', message: error instanceof Error ? error.message : String(error) };
 }
 
 async function readJson(response: Response): Promise<{ ok: true; body: unknown } | { ok: false }> {
@@ -63,19 +60,42 @@ async function readJson(response: Response): Promise<{ ok: true; body: unknown }
   }
 }
 
-/** A plain request: any status is an answer. */
-export async function request(url: string, options: RequestOptions = {}): Promise<Outcome> {
-  const sent = await send(url, options);
-  if (!('response' in sent)) return sent;
-  const { response } = sent;
-  const parsed = await readJson(response);
-  return parsed.ok
-    ? { kind: 'answer', status: response.status, body: parsed.body }
-    : { kind: 'notJson', status: response.status };
+/**
+ * A plain request: any status is an answer. Sending and reading the body together get
+ * REQUEST_TIMEOUT_MS; after that the request counts as one with no answer.
+ */
+export async function request(address: Address, options: RequestOptions = {}): Promise<Outcome> {
+  let url: string;
+  let init: RequestInit;
+  try {
+    url = typeof address === 'function' ? address() : address;
+    init = { method: options.method ?? 'GET', headers: requestHeaders(options) };
+    if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  } catch (error) {
+    return unstarted(error);
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch {
+      return { kind: 'offline' };
+    }
+    const parsed = await readJson(response);
+    // A body still arriving when the time is up is no answer either.
+    if (controller.signal.aborted) return { kind: 'offline' };
+    return parsed.ok
+      ? { kind: 'answer', status: response.status, body: parsed.body }
+      : { kind: 'notJson', status: response.status };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A strict request: a status outside 200 to 299 is a refusal carrying the parsed body. */
-export async function strictRequest(url: string, options: RequestOptions = {}): Promise<Outcome> {
+export async function strictRequest(url: Address, options: RequestOptions = {}): Promise<Outcome> {
   const outcome = await request(url, options);
   if ((outcome.kind === 'answer' || outcome.kind === 'notJson') && (outcome.status < 200 || outcome.status > 299)) {
     return { kind: 'refused', status: outcome.status, body: outcome.kind === 'answer' ? outcome.body : null };

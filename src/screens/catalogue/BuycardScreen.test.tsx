@@ -251,3 +251,31 @@ describe('purchase screen: buying', () => {
     expect(seen.at(-1)?.body).toBe('{"id":"0042","quantity":1,"card_type":"recharge"}');
   });
 });
+
+describe('purchase screen: a purchase that gets no answer', () => {
+  beforeEach(() => {
+    serveBalance();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('after 30 s: the network alert and "may have gone through", the card again, and never a second buy', async () => {
+    serveOrder(() => json({ success: true, available: true }), () => new Promise<Response>(() => undefined));
+    const seen = recordRequests();
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(ordersSent(seen)).toEqual([CHECK, BUY]));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(29_000);
+    });
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(alertTexts()).toEqual(['Buy Card']);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+    await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', NETWORK, UNKNOWN]));
+    await cardShown();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(ordersSent(seen)).toEqual([CHECK, BUY]);
+  });
+});

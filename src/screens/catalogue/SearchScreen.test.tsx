@@ -114,6 +114,19 @@ describe('search screen: showing', () => {
     expect(alertTexts()).toEqual(shownAlerts);
   });
 
+  it('a text that cannot go into an address ends like a search with no answer, and the screen stays usable', async () => {
+    serveBalance();
+    serveSearch({ zain: () => json({ results: [zain] }) });
+    const seen = recordRequests();
+    openSearch('mob\uD800');
+    expect(await screen.findByText('No cards Available')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(alertTexts()).toEqual([NETWORK]);
+    expect(searches(seen)).toEqual([]);
+    await searchFor('zain');
+    expect(await screen.findByText('Zain 5GB')).toBeTruthy();
+  });
+
   it('without an answer to the balance request: the network alert, no search, and "Search" still works', async () => {
     server.use(http.get(BALANCE, offline));
     serveSearch({ zain: () => json({ results: [zain] }) });

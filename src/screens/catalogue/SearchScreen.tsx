@@ -66,7 +66,7 @@ export default function SearchScreen({ navigation, route }: Props) {
   const [state, setState] = useState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
   const update = (change: Partial<SearchState>) => setState((current) => ({ ...current, ...change }));
 
-  const search = (text: string) => request(searchAddress(text), { token });
+  const search = (text: string) => request(() => searchAddress(text), { token });
 
   useEffect(() => {
     const showing = async () => {

@@ -66,7 +66,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   const [state, setState] = useState<ShowticketState>(initialState);
   const update = (change: Partial<ShowticketState>) => setState((current) => ({ ...current, ...change }));
 
-  const viewTicket = async () => viewResult(await request(ticketPath(VIEW_TICKET, id), { method: 'POST', token }));
+  const viewTicket = async () => viewResult(await request(() => ticketPath(VIEW_TICKET, id), { method: 'POST', token }));
 
   /**
    * Asks for the ticket again. `done` leaves the waiting state whatever the answer; `applied` is
@@ -123,7 +123,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
       alert('Enter a message');
       return;
     }
-    const outcome = await request(ticketPath(POST_TICKET, id), {
+    const outcome = await request(() => ticketPath(POST_TICKET, id), {
       method: 'POST',
       token,
       body: { message: state.msg },
@@ -139,7 +139,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   /** Close and reopen differ only by their path. */
   const changeStatus = async (base: string) => {
     update({ loaded: false });
-    const outcome = await request(ticketPath(base, id), { method: 'POST', token });
+    const outcome = await request(() => ticketPath(base, id), { method: 'POST', token });
     if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
       update({ loaded: true });
       alert(NETWORK_ALERT);
