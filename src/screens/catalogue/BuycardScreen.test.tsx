@@ -73,8 +73,14 @@ describe('purchase screen: the balance request', () => {
     await waitFor(() => expect(currentRoute().name).toBe('Showkey'));
   });
 
-  it.each([201, 401, 500])('answered %s: "Session Expired" and the PIN screen over the card', async (status) => {
-    server.use(http.get(BALANCE, () => json({ detail: 'Invalid token.' }, status)));
+  it.each<[string, () => Response]>([
+    ['201', () => json({ detail: 'Invalid token.' }, 201)],
+    ['401', () => json({ detail: 'Invalid token.' }, 401)],
+    ['500', () => json({ detail: 'Invalid token.' }, 500)],
+    ['401 with a page that is not JSON', () => notJson(401)],
+    ['502 with a page that is not JSON', () => notJson(502)],
+  ])('answered %s: "Session Expired" and the PIN screen over the card', async (_status, answer) => {
+    server.use(http.get(BALANCE, answer));
     openBuycard();
     await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Buycard', 'Enterpin']));
     expect(alertTexts()).toEqual(['Session Expired']);

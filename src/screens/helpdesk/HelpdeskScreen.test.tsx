@@ -246,6 +246,23 @@ describe('the new-complaint dialog', () => {
     expect(screen.getByPlaceholderText('Message').props.value).toBe('Broken');
   });
 
+  it('after no answer, Submit again sends the same complaint, and its success closes the dialog', async () => {
+    const seen = recordRequests();
+    let tries = 0;
+    answers({ create: () => (++tries === 1 ? offline() : json({ success: true, id: 13 })) });
+    open();
+    await openDialog();
+    type('Subject', 'Card');
+    type('Message', 'Broken');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(alertTexts()).toEqual(['Something went wrong, Please check internet connection']));
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(screen.queryByText(' Create New Complaint')).toBeNull());
+    const sent = seen.filter((r) => r.url === CREATE_TICKET).map((r) => r.body);
+    expect(sent).toEqual([sent[0], sent[0]]);
+    expect(JSON.parse(String(sent[0]))).toEqual({ trans_id: '', subject: 'Card', message: 'Broken' });
+  });
+
   it('sends one complaint when Submit is pressed twice while the first is out', async () => {
     const seen = recordRequests();
     answers();
