@@ -29,7 +29,9 @@ propertySuite({
   steps: async (network, plan) => {
     // "Buy", then "OK": availability, then the purchase; sometimes twice.
     for (const step of plan.steps.slice(0, 2)) {
-      if (!press('Buy')) return;
+      // A bought card's receipt, or the PIN screen, has rightly taken the purchase screen's place.
+      if (routeName() !== 'Buycard') return;
+      press('Buy');
       await answerDialog('Buy Card', step % 3 === 0 ? 'Cancel' : 'OK');
       await settle(network);
     }
@@ -38,7 +40,7 @@ propertySuite({
     // A bought card shows its receipt: the purchase screen has rightly gone.
     if (routeName() === 'Showkey') return screen.queryAllByText('Print', hidden).length > 0 ? 'left' : false;
     const before = questions();
-    if (!press('Buy')) return false;
+    press('Buy');
     await settle(network);
     return questions() > before;
   },

@@ -21,7 +21,7 @@ function cardList(name: 'Voipcard' | 'Datacard' | 'Rechargecard'): ScreenUnderTe
         await settle(network);
         return routeName() === 'Buycard';
       }
-      if (!pressLabel('Open menu')) return false;
+      pressLabel('Open menu');
       await settle(network);
       return drawerIsOpen();
     },

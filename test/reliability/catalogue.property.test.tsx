@@ -12,7 +12,8 @@ propertySuite({
   open: () => renderAt([{ name: 'Drawer', params: { screen: 'Home' } }]),
   steps: async (network, plan) => {
     // Sometimes a second load through the reload control, answered badly again.
-    if (plan.steps[0] % 2 === 1) {
+    // The reload control is on the home page only, not on its "Something went wrong!" page.
+    if (plan.steps[0] % 2 === 1 && screen.queryAllByLabelText('Reload', hidden).length > 0) {
       pressLabel('Reload');
       await settle(network);
     }
@@ -22,7 +23,7 @@ propertySuite({
     if (screen.queryAllByTestId('menu-entry', hidden).length === 0) return false;
     if (screen.queryAllByLabelText('Reload', hidden).length > 0) return sends(network, HOME_PAGE, () => pressLabel('Reload'));
     // The "Something went wrong!" page: Retry leads to the PIN screen.
-    if (!press('Retry')) return false;
+    press('Retry');
     await settle(network);
     return routeName() === 'Enterpin';
   },

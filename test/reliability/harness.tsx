@@ -153,34 +153,40 @@ export const refreshing = () =>
     return control?.props?.refreshing === true;
   }) || screen.UNSAFE_queryAllByType(RefreshControl).some((control) => control.props.refreshing === true);
 
+function missing(what: string): Error {
+  // A renamed control must fail the scenario, never skip it.
+  return new Error(`no ${what} on the screen: renamed, or the screen is stuck`);
+}
+
 /** Presses the latest question or alert with this title (or message) and this button. */
-export async function answerDialog(title: string, button: string): Promise<boolean> {
+export async function answerDialog(title: string, button: string): Promise<void> {
   const shown = [...alerts()].reverse().find((candidate) => candidate.title === title || candidate.message === title);
   const target = shown?.buttons.find((b) => b.text === button);
-  if (!target) return false;
+  if (!target) throw missing(`dialog "${title}" with a "${button}" button`);
   await act(async () => target.onPress?.());
-  return true;
 }
 
-export function press(text: string | RegExp): boolean {
+/** Whether a control with this text is drawn, for the steps that depend on the screen's state. */
+export function shows(text: string | RegExp): boolean {
+  return screen.queryAllByText(text, hidden).length > 0;
+}
+
+export function press(text: string | RegExp): void {
   const [target] = screen.queryAllByText(text, hidden);
-  if (!target) return false;
+  if (!target) throw missing(`control "${String(text)}"`);
   fireEvent.press(target);
-  return true;
 }
 
-export function pressLabel(label: string): boolean {
+export function pressLabel(label: string): void {
   const [target] = screen.queryAllByLabelText(label, hidden);
-  if (!target) return false;
+  if (!target) throw missing(`control labelled "${label}"`);
   fireEvent.press(target);
-  return true;
 }
 
-export function type(placeholder: string, text: string): boolean {
+export function type(placeholder: string, text: string): void {
   const [target] = screen.queryAllByPlaceholderText(placeholder, hidden);
-  if (!target) return false;
+  if (!target) throw missing(`field "${placeholder}"`);
   fireEvent.changeText(target, text);
-  return true;
 }
 
 /** Whether doing this sends a request to the address (counted once the screen has settled). */

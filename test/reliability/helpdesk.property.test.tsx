@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import { CREATE_TICKET, VIEW_TICKET } from '../../src/service/endpoints';
 import { renderAt, renderDrawerAt } from '../render';
-import { answerDialog, hidden, press, propertySuite, sends, settle, type, type Network } from './harness';
+import { answerDialog, hidden, press, propertySuite, sends, settle, shows, type, type Network } from './harness';
 
 jest.setTimeout(600_000);
 
@@ -48,19 +48,27 @@ propertySuite({
   steps: async (network, plan) => {
     for (const step of plan.steps) {
       if (!conversation()) return;
-      switch (step % 5) {
+      // An open ticket has "Close Ticket" and a field to post in; a closed one "Delete Ticket" and "Reopen".
+      const open = shows('Close Ticket');
+      switch (step % 4) {
         case 0:
-          type('Type here ..', 'Any news?');
-          press('Post');
+          if (open) {
+            type('Type here ..', 'Any news?');
+            press('Post');
+          } else {
+            press('Reopen');
+          }
           break;
         case 1:
-          press('Close Ticket');
+          press(open ? 'Close Ticket' : 'Reopen');
           break;
         case 2:
-          press('Reopen');
-          break;
-        case 3:
-          if (press('Delete Ticket')) await answerDialog('Delete Ticket', 'OK');
+          if (open) {
+            press('Close Ticket');
+          } else {
+            press('Delete Ticket');
+            await answerDialog('Delete Ticket', 'OK');
+          }
           break;
         default:
           await pull(network);

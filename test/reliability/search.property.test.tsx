@@ -10,7 +10,7 @@ propertySuite({
   fields: ['balance', 'balance_to_pay', 'ads', 'id', 'adv_image', 'adv_title', 'width', 'height'],
   open: () => renderDrawerAt('Specialcard', { token: 'tok-prop', notification: 'News,     ' }),
   probe: async (network) => {
-    if (!pressLabel('Open menu')) return false;
+    pressLabel('Open menu');
     await settle(network);
     return drawerIsOpen();
   },
