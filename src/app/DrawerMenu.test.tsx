@@ -4,7 +4,7 @@ import { seedStore } from '../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
 import { currentRoute, renderDrawerAt } from '../../test/render';
 import { balanceHandler, drawerIsOpen, noticeText, shellHandlers } from '../../test/shell';
-import { HOME_PAGE, NOTIFICATION_LIST, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../service/endpoints';
+import { HOME_PAGE, NOTIFICATION_LIST, TICKET_LIST, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../service/endpoints';
 
 const ALL = ['Home', 'Voip Card', 'Data Card', 'Recharge Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
 const ALWAYS = ['Home', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
@@ -80,6 +80,25 @@ describe('drawer menu', () => {
     expect(currentRoute()).toEqual({ name: 'Home', params: { from: 'before', notification: noticeText, token: 'tok' } });
     expect(seen.filter((request) => request.url === HOME_PAGE)).toHaveLength(1);
     expect(screen.getByText('Eid offers', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('coming back to an entry builds it afresh: what was typed is gone and its list is asked for again', async () => {
+    server.use(http.get(TICKET_LIST, () => json({ tickets: [] })));
+    await seedStore({ token: 'tok', username: 'Amira', card: '{}' });
+    const seen = recordRequests();
+    renderDrawerAt('Home');
+    await openMenu();
+    fireEvent.press(screen.getByText('Helpdesk'));
+    fireEvent.press(await screen.findByText('Add New Complaint'));
+    fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'Card did not work');
+    fireEvent.press(screen.getByLabelText('Open menu', { includeHiddenElements: true }));
+    fireEvent.press(await screen.findByText('Home'));
+    await waitFor(() => expect(currentRoute().name).toBe('Home'));
+    await openMenu();
+    fireEvent.press(screen.getByText('Helpdesk'));
+    expect(await screen.findByText('Add New Complaint')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Subject')).toBeNull();
+    await waitFor(() => expect(seen.filter((request) => request.url === TICKET_LIST)).toHaveLength(2));
   });
 
   it.each([

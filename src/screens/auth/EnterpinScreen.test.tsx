@@ -13,8 +13,9 @@ const homeAnswers = [
   http.get(NOTIFICATION_LIST, () => json([])),
 ];
 
+/** Presses the keys in order; "C" is the "Clear" key. */
 function typeDigits(digits: string) {
-  for (const digit of digits) fireEvent.press(screen.getByText(digit));
+  for (const digit of digits) fireEvent.press(screen.getByText(digit === 'C' ? 'Clear' : digit));
 }
 
 // The pad stays under a pushed sign-in screen, hidden from the reader but still holding its digits.
@@ -41,6 +42,8 @@ describe('PIN entry screen', () => {
     ['the typed digits', '1234', '1234'],
     ['no digit', '', ''],
     ['six of seven digits', '9876543', '987654'],
+    ['nothing after "Clear"', '1234C', ''],
+    ['only the digits typed after "Clear"', '12C56', '56'],
   ])('sends %s with the stored token and the version', async (_name, typed, sent) => {
     await seedStore({ token: 'tok-1' });
     const seen = recordRequests();

@@ -1,10 +1,11 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { DeviceEventEmitter, Keyboard } from 'react-native';
 
 import { API, BALANCE, card, gate, serveBalance } from '../../../test/catalogue';
 import { alertTexts } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
-import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
+import { currentRoute, navigationRef, renderAt, rootRoutes } from '../../../test/render';
 
 const SEARCH = `${API}/api/cards/search-cards/`;
 const NETWORK = 'Something went wrong, Please check internet connection';
@@ -97,6 +98,28 @@ describe('search screen: showing', () => {
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
     held.open();
     expect(await screen.findByText('Mobile 10')).toBeTruthy();
+  });
+
+  it('the overlay takes the back key while it is up; once the answer is in, back leaves the screen', async () => {
+    const held = gate();
+    serveBalance();
+    serveSearch({
+      mob: async () => {
+        await held.opened;
+        return json({ results: [mobile] });
+      },
+    });
+    const seen = recordRequests();
+    // Opened from the PIN screen, as in the app: the navigator's own back handling was there first.
+    renderAt([{ name: 'Enterpin' }]);
+    act(() => navigationRef.dispatch(StackActions.push('SearchPage', { text: 'mob', token: 'tok-3', notification: 'News' })));
+    await waitFor(() => expect(searches(seen)).toHaveLength(1));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(rootRoutes()).toEqual(['Enterpin', 'SearchPage']);
+    held.open();
+    expect(await screen.findByText('Mobile 10')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin']));
   });
 
   it.each<[string, () => Response, string[]]>([

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { alertTexts, consoleOutput, openedLinks, storedValues, toastTexts } from '../../../test/device';
 import { boughtCard, boughtVoipCard } from '../../../test/receipts';
@@ -50,6 +51,21 @@ describe('purchased card screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     for (const text of hides) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    { name: 'empty', card: { ...boughtCard.card, description: '' } },
+    { name: 'absent', card: (({ description: _left, ...rest }) => rest)(boughtCard.card) },
+  ])('with an $name description: "Description :" over nothing, and a print job without it', async ({ card }) => {
+    open({ ...boughtCard, card });
+    expect(screen.getByText('Description :')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Text).filter((node) => node.props.children === '')).toHaveLength(1);
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+    await openDeviceDialog();
+    fireEvent.press(deviceDialog().getByText('Counter printer'));
+    await waitFor(() => expect(printedJobs()).toHaveLength(1));
+    const contents = printedJobs()[0].entries.map((entry) => (entry.type === 'text' ? entry.content : entry.url));
+    expect(contents.slice(-3)).toEqual(['\n' + '*'.repeat(33), '\n', '\n\n\n']);
   });
 
   it('prints the card on the chosen device, with the notice while connecting', async () => {
