@@ -92,12 +92,16 @@ describe('home screen', () => {
     expect(currentRoute().params).toEqual({ text: '', token: 'tok-1', notification: noticeText });
   });
 
-  it('hands the typed search text over', async () => {
+  it.each([
+    ['"Go"', () => fireEvent.press(screen.getByText('Go'))],
+    ['the keyboard\'s search key', () => fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing')],
+  ])('hands the typed search text over with %s', async (_way, submit) => {
     renderDrawerAt('Home');
     await loaded();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'talk');
-    fireEvent.press(screen.getByText('Go'));
-    await waitFor(() => expect(currentRoute().params).toMatchObject({ text: 'talk' }));
+    submit();
+    await waitFor(() => expect(currentRoute().name).toBe('SearchPage'));
+    expect(currentRoute().params).toEqual({ text: 'talk', token: 'tok-1', notification: noticeText });
   });
 
   it('shows each offer under the heading, across the window at its own proportions', async () => {

@@ -175,6 +175,20 @@ describe('search screen: showing', () => {
 describe('search screen: searching again', () => {
   beforeEach(() => serveBalance());
 
+  it.each([
+    ['"Search"', () => fireEvent.press(screen.getByText('Search'))],
+    ['the keyboard\'s search key', () => fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing')],
+  ])('%s searches for the typed text and shows its results', async (_way, submit) => {
+    serveSearch({ mob: () => json({ results: [mobile] }), zain: () => json({ results: [zain] }) });
+    const seen = recordRequests();
+    openSearch();
+    await screen.findByText('Mobile 10');
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'zain');
+    await act(async () => submit());
+    expect(await screen.findByText('Zain 5GB')).toBeTruthy();
+    expect(searches(seen)).toEqual([`${SEARCH}?keyword=mob`, `${SEARCH}?keyword=zain`]);
+  });
+
   it('typing alone sends nothing and leaves the results', async () => {
     serveSearch({ mob: () => json({ results: [mobile] }) });
     const seen = recordRequests();

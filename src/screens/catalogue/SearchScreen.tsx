@@ -91,6 +91,9 @@ export default function SearchScreen({ navigation, route }: Props) {
     update({ data: resultsOf(outcome) });
   };
 
+  // The keyboard's search key does exactly what the button does.
+  const onSearch = () => void filterSearch();
+
   const gotoCard = useCallback(
     (card: CardRecord) => pushRoute(navigation, 'Buycard', { card, card_type: card.card_type, notification, token }),
     [navigation, notification, token],
@@ -111,11 +114,11 @@ export default function SearchScreen({ navigation, route }: Props) {
           placeholder="Search"
           value={state.text}
           onChangeText={(text) => update({ text })}
-          onSubmitEditing={() => void filterSearch()}
+          onSubmitEditing={onSearch}
           returnKeyType="search"
           autoCorrect={false}
         />
-        <Pressable accessibilityRole="button" onPress={() => void filterSearch()} style={[shared.button, styles.button]}>
+        <Pressable accessibilityRole="button" onPress={onSearch} style={[shared.button, styles.button]}>
           <Text style={shared.buttonText}>Search</Text>
         </Pressable>
       </View>
