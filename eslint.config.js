@@ -14,7 +14,7 @@ module.exports = defineConfig([
   },
   {
     // The navigators load each screen's module on first show, which takes require().
-    files: ['src/app/navigators.tsx', 'src/app/DrawerNavigator.tsx'],
+    files: ['src/shell/navigators.tsx', 'src/shell/DrawerNavigator.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,4 +1,4 @@
-import type { ShowkeyParams } from '../src/app/routes';
+import type { ShowkeyParams } from '../src/shell/routes';
 import type { ProductTransaction } from '../src/service/types';
 
 /** A data card just bought, as the purchase screen hands it on. */

@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import App from '../src/app/App';
-import { createRootNavigator } from '../src/app/navigators';
-import type { DrawerParamList, RootStackParamList } from '../src/app/routes';
+import App from '../src/shell/App';
+import { createRootNavigator } from '../src/shell/navigators';
+import type { DrawerParamList, RootStackParamList } from '../src/shell/routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute, resetTo } from '../../app/navigation';
-import { useScreenQuestion } from '../../app/screenQuestion';
-import type { DrawerScreenProps } from '../../app/screenProps';
-import { openSession } from '../../app/sessionExpired';
+import { pushRoute, resetTo } from '../../shell/navigation';
+import { useScreenQuestion } from '../../shell/screenQuestion';
+import type { DrawerScreenProps } from '../../shell/screenProps';
+import { openSession } from '../../shell/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';

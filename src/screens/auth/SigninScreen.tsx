@@ -14,8 +14,8 @@ import {
   View,
 } from 'react-native';
 
-import { resetTo } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { resetTo } from '../../shell/navigation';
+import type { RootStackParamList } from '../../shell/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { alert } from '../../platform/dialogs';
 import { asRecord } from '../../service/answers';

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../../app/navigation';
-import { useScreenQuestion } from '../../app/screenQuestion';
-import type { RootScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { pushRoute } from '../../shell/navigation';
+import { useScreenQuestion } from '../../shell/screenQuestion';
+import type { RootScreenProps } from '../../shell/screenProps';
+import { sessionExpired } from '../../shell/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';

@@ -3,10 +3,10 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
-import { pushRoute } from '../../app/navigation';
-import type { DrawerParamList } from '../../app/routes';
-import type { DrawerScreenProps } from '../../app/screenProps';
-import { openSession } from '../../app/sessionExpired';
+import { pushRoute } from '../../shell/navigation';
+import type { DrawerParamList } from '../../shell/routes';
+import type { DrawerScreenProps } from '../../shell/screenProps';
+import { openSession } from '../../shell/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';

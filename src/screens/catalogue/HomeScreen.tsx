@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute } from '../../app/navigation';
-import type { DrawerScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { pushRoute } from '../../shell/navigation';
+import type { DrawerScreenProps } from '../../shell/screenProps';
+import { sessionExpired } from '../../shell/sessionExpired';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import Ticker from '../../components/Ticker';

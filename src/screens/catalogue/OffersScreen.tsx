@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
-import type { DrawerScreenProps } from '../../app/screenProps';
-import { openSession } from '../../app/sessionExpired';
+import type { DrawerScreenProps } from '../../shell/screenProps';
+import { openSession } from '../../shell/sessionExpired';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';

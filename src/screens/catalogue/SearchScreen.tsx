@@ -12,9 +12,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { pushRoute } from '../../app/navigation';
-import type { RootScreenProps } from '../../app/screenProps';
-import { openSession } from '../../app/sessionExpired';
+import { pushRoute } from '../../shell/navigation';
+import type { RootScreenProps } from '../../shell/screenProps';
+import { openSession } from '../../shell/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';

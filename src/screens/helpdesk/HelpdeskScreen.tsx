@@ -10,9 +10,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { pushRoute } from '../../app/navigation';
-import type { DrawerScreenProps } from '../../app/screenProps';
-import { openSession } from '../../app/sessionExpired';
+import { pushRoute } from '../../shell/navigation';
+import type { DrawerScreenProps } from '../../shell/screenProps';
+import { openSession } from '../../shell/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';

@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetTo } from '../../app/navigation';
-import { useScreenQuestion } from '../../app/screenQuestion';
-import type { RootScreenProps } from '../../app/screenProps';
-import { sessionExpired } from '../../app/sessionExpired';
+import { resetTo } from '../../shell/navigation';
+import { useScreenQuestion } from '../../shell/screenQuestion';
+import type { RootScreenProps } from '../../shell/screenProps';
+import { sessionExpired } from '../../shell/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';

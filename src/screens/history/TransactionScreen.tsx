@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { pushRoute } from '../../app/navigation';
-import type { DrawerScreenProps } from '../../app/screenProps';
-import { openSession } from '../../app/sessionExpired';
+import { pushRoute } from '../../shell/navigation';
+import type { DrawerScreenProps } from '../../shell/screenProps';
+import { openSession } from '../../shell/sessionExpired';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';

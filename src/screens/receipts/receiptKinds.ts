@@ -1,4 +1,4 @@
-import type { ShowkeyParams } from '../../app/routes';
+import type { ShowkeyParams } from '../../shell/routes';
 import { purchasedCardJob, transactionJob, type PrintEntry } from '../../printer/printJobs';
 import { purchaseDate, transactionDate, transactionTime } from '../../printer/receiptDates';
 import { purchasedCardMessage, transactionMessage } from '../../printer/shareMessages';
