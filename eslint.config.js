@@ -1,6 +1,29 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const AREAS = ['auth', 'catalogue', 'helpdesk', 'history', 'receipts'];
+// Hooks beside the screen areas, which every area may use.
+const SHARED_SCREEN_FILES = ['./useSessionCheck.ts', './useScreenQuestion.ts', './useScreenState.ts', './useLoadOnShow.ts'];
+
+/**
+ * The layers, bottom up: platform and service; navigation and printer; components; screens (one
+ * folder per area, none importing another); the shell that holds the navigators.
+ */
+const LAYER_ZONES = [
+  { target: './src/platform', from: ['./src/screens', './src/components', './src/shell', './src/navigation', './src/printer'] },
+  { target: './src/service', from: ['./src/screens', './src/components', './src/shell', './src/navigation', './src/printer'] },
+  { target: './src/navigation', from: ['./src/screens', './src/components', './src/shell', './src/printer'] },
+  { target: './src/printer', from: ['./src/screens', './src/components', './src/shell', './src/navigation'] },
+  { target: './src/components', from: ['./src/screens', './src/shell'] },
+  { target: './src/screens', from: ['./src/shell'] },
+  ...AREAS.map((area) => ({
+    target: `./src/screens/${area}`,
+    from: './src/screens',
+    except: [`./${area}`, ...SHARED_SCREEN_FILES],
+    message: 'A screen area does not import another; move what both need below the screens.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,6 +34,24 @@ module.exports = defineConfig([
       // Card secrets must never reach a log: the app writes none.
       'no-console': 'error',
     },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: 'Platform.OS belongs in src/platform: give the difference a name there (or a .web twin).',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // The navigators load each screen's module on first show, which takes require().

@@ -1,4 +1,4 @@
-import type { ShowkeyParams } from '../src/shell/routes';
+import type { ShowkeyParams } from '../src/navigation/routes';
 import type { ProductTransaction } from '../src/service/types';
 
 /** A data card just bought, as the purchase screen hands it on. */

@@ -8,7 +8,7 @@ import { render } from '@testing-library/react-native';
 
 import App from '../src/shell/App';
 import { createRootNavigator } from '../src/shell/navigators';
-import type { DrawerParamList, RootStackParamList } from '../src/shell/routes';
+import type { DrawerParamList, RootStackParamList } from '../src/navigation/routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -3,7 +3,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resetTo } from '../shell/navigation';
+import { resetTo } from '../navigation/navigation';
 import { shown } from '../service/answers';
 import { colors } from './theme';
 

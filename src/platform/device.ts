@@ -22,6 +22,9 @@ export const NATIVE_DRIVER = Platform.OS !== 'web';
  */
 export const ONE_LINE: { numberOfLines?: number } = Platform.OS === 'web' ? {} : { numberOfLines: 1 };
 
+/** How a form keeps clear of the keyboard: iOS needs padding; Android resizes the window itself. */
+export const KEYBOARD_BEHAVIOR: 'padding' | undefined = Platform.OS === 'ios' ? 'padding' : undefined;
+
 // Android 12 (API 31) and later ask for "Nearby devices" before an app may talk to a paired device;
 // older versions grant Bluetooth with the app.
 const BLUETOOTH_CONNECT_FROM_API = 31;

@@ -1,7 +1,7 @@
 import { isTruthy, shown } from '../service/answers';
 import { pictureAddress } from '../service/config';
 import type { CardRecord, KeyRecord, ProductTransaction } from '../service/types';
-import { purchaseDate, transactionDate, transactionTime } from './receiptDates';
+import { purchaseDate, transactionDate, transactionTime } from '../service/dates';
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,

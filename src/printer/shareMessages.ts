@@ -1,6 +1,6 @@
 import { shown } from '../service/answers';
 import type { CardRecord, KeyRecord, ProductTransaction } from '../service/types';
-import { purchaseDate, transactionDate, transactionTime } from './receiptDates';
+import { purchaseDate, transactionDate, transactionTime } from '../service/dates';
 import { isVoipTransaction, isVoipTrimmed } from './voip';
 
 const blanks = (count: number) => ' '.repeat(count);

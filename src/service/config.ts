@@ -1,11 +1,4 @@
-import { Platform } from 'react-native';
-
-function pageOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin;
-  }
-  return '';
-}
+import { pageOrigin } from '../platform/pageOrigin';
 
 function withoutFinalSlash(address: string): string {
   return address.replace(/\/+$/, '');

@@ -10,7 +10,7 @@ import { getData } from '../service/getData';
 import { readCards, readToken, readUsername, type CardCategories } from '../service/session';
 import { whenIdle } from './idle';
 import { menuEntries, type MenuEntry } from './menuEntries';
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '../navigation/routes';
 
 const logo = require('../../img/logo.png');
 

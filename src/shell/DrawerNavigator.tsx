@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import HomeScreen from '../screens/catalogue/HomeScreen';
 import DrawerMenu from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '../navigation/routes';
 
 type CardLists = typeof import('../screens/catalogue/CardListScreen');
 

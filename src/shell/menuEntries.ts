@@ -3,7 +3,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import { isOffered, type CategoryFlag } from '../screens/catalogue/categories';
 import type { CardCategories } from '../service/session';
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '../navigation/routes';
 
 export interface MenuEntry {
   label: string;

@@ -5,7 +5,7 @@ import EnterpinScreen from '../screens/auth/EnterpinScreen';
 import SigninScreen from '../screens/auth/SigninScreen';
 import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

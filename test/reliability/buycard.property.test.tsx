@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import type { BuycardParams } from '../../src/shell/routes';
+import type { BuycardParams } from '../../src/navigation/routes';
 import { alerts } from '../device';
 import { renderAt } from '../render';
 import { answerDialog, CARD_FIELDS, hidden, press, propertySuite, routeName, settle } from './harness';

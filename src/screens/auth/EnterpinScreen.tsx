@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute, resetTo } from '../../shell/navigation';
-import type { RootStackParamList } from '../../shell/routes';
+import { pushRoute, resetTo } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute, resetTo } from '../../shell/navigation';
-import { useScreenQuestion } from '../../shell/screenQuestion';
-import type { DrawerScreenProps } from '../../shell/screenProps';
-import { openSession } from '../../shell/sessionExpired';
+import { pushRoute, resetTo } from '../../navigation/navigation';
+import { useScreenQuestion } from '../useScreenQuestion';
+import type { DrawerScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
@@ -36,6 +36,7 @@ interface ProfileState {
 type ChangeKind = 'pin' | 'pass';
 
 export default function ProfileScreen({ navigation }: Props) {
+  const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
   const [state, setState] = useState<ProfileState>({
     loaded: false,
@@ -54,8 +55,13 @@ export default function ProfileScreen({ navigation }: Props) {
     const load = async () => {
       const token = await readToken();
       const username = (await readUsername()) ?? '';
-      const session = await openSession(token, navigation, () => update({ loaded: true }));
-      if (!session) return;
+      const checked = await sessions.check(token);
+      if (checked.kind !== 'ok') {
+        update({ loaded: true });
+        sessions.showFailure(checked);
+        return;
+      }
+      const session = checked.answer;
       const notification = (await readNotification()) ?? '';
       update({ balance: session.balance, notification, username, loaded: true });
     };

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,9 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { resetTo } from '../../shell/navigation';
-import type { RootStackParamList } from '../../shell/routes';
+import { resetTo } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { KEYBOARD_BEHAVIOR } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { asRecord } from '../../service/answers';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
@@ -82,7 +82,7 @@ export default function SigninScreen({ navigation }: Props) {
 
   return (
     <LinearGradient colors={['#481347', '#7a2a78', '#f58220']} style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { BuycardParams } from '../../shell/routes';
+import type { BuycardParams } from '../../navigation/routes';
 import { API, BALANCE, card, gate, serveBalance } from '../../../test/catalogue';
 import { alerts, alertTexts, pressAlertButton, vibrations } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';

@@ -2,16 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute } from '../../shell/navigation';
-import { useScreenQuestion } from '../../shell/screenQuestion';
-import type { RootScreenProps } from '../../shell/screenProps';
-import { sessionExpired } from '../../shell/sessionExpired';
+import { pushRoute } from '../../navigation/navigation';
+import { useScreenQuestion } from '../useScreenQuestion';
+import type { RootScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { asList, asRecord, isRecord, isTruthy, shown } from '../../service/answers';
-import { checkSession } from '../../service/balance';
 import { pictureAddress } from '../../service/config';
 import { BUY_CARD, CHECK_AVAILABILITY } from '../../service/endpoints';
 import { request } from '../../service/request';
@@ -31,6 +30,7 @@ interface BuycardState {
 }
 
 export default function BuycardScreen({ navigation, route }: Props) {
+  const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
   const { card, card_type, notification, token } = route.params;
   // The card shows at once; the balance request runs behind it.
@@ -42,9 +42,9 @@ export default function BuycardScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     const showing = async () => {
-      const session = await checkSession(token);
+      const session = await sessions.check(token);
       if (session.kind === 'failed') alert(NETWORK_ALERT);
-      else if (session.kind === 'expired') sessionExpired(navigation);
+      else if (session.kind === 'expired') sessions.expired();
     };
     void showing();
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DrawerParamList } from '../../shell/routes';
+import type { DrawerParamList } from '../../navigation/routes';
 import type { CardRecord } from '../../service/types';
 import { API, BALANCE, card, gate, screenRequests, serveBalance, serveDrawerMenu } from '../../../test/catalogue';
 import { alertTexts } from '../../../test/device';

@@ -3,10 +3,10 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
-import { pushRoute } from '../../shell/navigation';
-import type { DrawerParamList } from '../../shell/routes';
-import type { DrawerScreenProps } from '../../shell/screenProps';
-import { openSession } from '../../shell/sessionExpired';
+import { pushRoute } from '../../navigation/navigation';
+import type { DrawerParamList } from '../../navigation/routes';
+import type { DrawerScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
@@ -149,6 +149,7 @@ function NoCards() {
 type TabRoute = { key: string; title: string };
 
 function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRoute> & { member: Member }) {
+  const sessions = useSessionCheck(navigation);
   const params = route.params as DrawerParamList[ListRoute];
   const token = params?.token;
   const notification = params?.notification;
@@ -158,8 +159,13 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
 
   useEffect(() => {
     const load = async () => {
-      const session = await openSession(token, navigation, () => update({ loaded: true }));
-      if (!session) return;
+      const checked = await sessions.check(token);
+      if (checked.kind !== 'ok') {
+        update({ loaded: true });
+        sessions.showFailure(checked);
+        return;
+      }
+      const session = checked.answer;
       const balance = session.balance;
       const outcome = await request(member.listAddress, { token, contentType: false });
       if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {

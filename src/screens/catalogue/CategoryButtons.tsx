@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { DrawerScreenProps } from '../../shell/screenProps';
+import type { DrawerScreenProps } from '../../navigation/screenProps';
 import { colors } from '../../components/theme';
 import { readCards, type CardCategories } from '../../service/session';
 import { isOffered, type CategoryFlag } from './categories';

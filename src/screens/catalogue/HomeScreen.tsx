@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushRoute } from '../../shell/navigation';
-import type { DrawerScreenProps } from '../../shell/screenProps';
-import { sessionExpired } from '../../shell/sessionExpired';
+import { pushRoute } from '../../navigation/navigation';
+import type { DrawerScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import Ticker from '../../components/Ticker';
@@ -91,6 +91,7 @@ const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRec
 });
 
 export default function HomeScreen({ navigation }: Props) {
+  const sessions = useSessionCheck(navigation);
   const [state, setState] = useState<HomeState>(INITIAL);
   const update = (change: Partial<HomeState>) => setState((current) => ({ ...current, ...change }));
   const insets = useSafeAreaInsets();
@@ -120,7 +121,7 @@ export default function HomeScreen({ navigation }: Props) {
     }
     if (outcome.status !== 200) {
       update({ loaded: true });
-      sessionExpired(navigation);
+      sessions.expired();
       return;
     }
     if (outcome.kind !== 'answer') {

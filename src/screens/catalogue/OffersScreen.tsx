@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
-import type { DrawerScreenProps } from '../../shell/screenProps';
-import { openSession } from '../../shell/sessionExpired';
+import type { DrawerScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
@@ -26,6 +26,7 @@ interface OffersState {
 }
 
 export default function OffersScreen({ navigation, route }: Props) {
+  const sessions = useSessionCheck(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
   const [state, setState] = useState<OffersState>({ loaded: false, balance: 0, dataSource: [] });
@@ -33,8 +34,13 @@ export default function OffersScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     const load = async () => {
-      const session = await openSession(token, navigation, () => update({ loaded: true }));
-      if (!session) return;
+      const checked = await sessions.check(token);
+      if (checked.kind !== 'ok') {
+        update({ loaded: true });
+        sessions.showFailure(checked);
+        return;
+      }
+      const session = checked.answer;
       const balance = session.balance;
       const outcome = await request(ADVERTISMENT_LIST, { token, contentType: false });
       if (outcome.kind === 'offline' || outcome.kind === 'unstarted') alert(NETWORK_ALERT);

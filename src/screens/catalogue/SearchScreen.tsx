@@ -12,9 +12,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { pushRoute } from '../../shell/navigation';
-import type { RootScreenProps } from '../../shell/screenProps';
-import { openSession } from '../../shell/sessionExpired';
+import { pushRoute } from '../../navigation/navigation';
+import type { RootScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
@@ -62,6 +62,7 @@ const ResultRow = memo(function ResultRow({ card, onChoose }: { card: CardRecord
 });
 
 export default function SearchScreen({ navigation, route }: Props) {
+  const sessions = useSessionCheck(navigation);
   const { token, notification } = route.params;
   const [state, setState] = useState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
   const update = (change: Partial<SearchState>) => setState((current) => ({ ...current, ...change }));
@@ -70,8 +71,12 @@ export default function SearchScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     const showing = async () => {
-      const session = await openSession(token, navigation, () => update({ loaded: true }));
-      if (!session) return;
+      const checked = await sessions.check(token);
+      if (checked.kind !== 'ok') {
+        update({ loaded: true });
+        sessions.showFailure(checked);
+        return;
+      }
       const outcome = await search(state.text);
       if (!isAnswered(outcome)) alert(NETWORK_ALERT);
       update({ data: resultsOf(outcome), loaded: true });

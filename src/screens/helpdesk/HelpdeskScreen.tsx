@@ -10,9 +10,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { pushRoute } from '../../shell/navigation';
-import type { DrawerScreenProps } from '../../shell/screenProps';
-import { openSession } from '../../shell/sessionExpired';
+import { pushRoute } from '../../navigation/navigation';
+import type { DrawerScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
@@ -47,6 +47,7 @@ const initialState: HelpdeskState = {
 };
 
 export default function HelpdeskScreen({ navigation, route }: Props) {
+  const sessions = useSessionCheck(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
   const [state, setState] = useState<HelpdeskState>(initialState);
@@ -55,8 +56,13 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
   const creating = useRef(false);
 
   const load = async () => {
-    const session = await openSession(token, navigation, () => update({ loaded: true }));
-    if (!session) return;
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      update({ loaded: true });
+      sessions.showFailure(checked);
+      return;
+    }
+    const session = checked.answer;
     const balance = session.balance;
     const outcome = await request(TICKET_LIST, { token });
     if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {

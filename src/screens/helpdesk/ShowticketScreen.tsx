@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetTo } from '../../shell/navigation';
-import { useScreenQuestion } from '../../shell/screenQuestion';
-import type { RootScreenProps } from '../../shell/screenProps';
-import { sessionExpired } from '../../shell/sessionExpired';
+import { resetTo } from '../../navigation/navigation';
+import { useScreenQuestion } from '../useScreenQuestion';
+import type { RootScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
@@ -60,6 +60,7 @@ function viewResult(outcome: Outcome): ViewResult {
 }
 
 export default function ShowticketScreen({ navigation, route }: Props) {
+  const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
   const { trans, token } = route.params;
   const id = trans?.id;
@@ -83,7 +84,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
     }
     if (result.kind === 'expired') {
       update({ ...done, loaded: true });
-      sessionExpired(navigation);
+      sessions.expired();
       return;
     }
     update(done);
@@ -147,7 +148,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
     }
     if (outcome.status !== 200) {
       update({ loaded: true });
-      sessionExpired(navigation);
+      sessions.expired();
       return;
     }
     if (outcome.kind === 'answer' && succeeded(outcome.body)) {

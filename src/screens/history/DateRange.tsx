@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import DateField from '../../platform/DateField';
+import DateField from '../../components/DateField';
 
 interface Props {
   startDate: string;

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { openSession } from '../../shell/sessionExpired';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
@@ -15,7 +15,7 @@ import { NETWORK_ALERT } from '../../service/texts';
 import type { CreditHistoryEntry } from '../../service/types';
 import { creditCells } from './credit';
 import DateRange from './DateRange';
-import type { ServiceRange } from './dates';
+import type { ServiceRange } from '../../service/dates';
 import { tableStyles } from './historyTable';
 import { listIn } from './lists';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
@@ -39,14 +39,20 @@ const initialState = (today: string): PaymentState => ({
 export default function PaymentScreen() {
   // Reached from the drawer and from the root stack alike, so it takes whichever navigation shows it.
   const navigation = useNavigation();
+  const sessions = useSessionCheck(navigation);
   // 12 units scaled by 0.0025 × the screen's width, read once.
   const [fontSize] = useState(() => 12 * 0.0025 * Dimensions.get('screen').width);
 
   const load = async (range: ServiceRange, setState: SetState<PaymentState>) => {
     setState((s) => ({ ...s, loaded: false }));
     const token = await readToken();
-    const session = await openSession(token, navigation, () => setState((s) => ({ ...s, loaded: true })));
-    if (!session) return;
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      setState((s) => ({ ...s, loaded: true }));
+      sessions.showFailure(checked);
+      return;
+    }
+    const session = checked.answer;
     const { balance, balance_to_pay } = session;
     const outcome = await strictRequest(CREDIT_HISTORY, {
       method: 'POST',

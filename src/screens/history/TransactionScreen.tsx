@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { pushRoute } from '../../shell/navigation';
-import type { DrawerScreenProps } from '../../shell/screenProps';
-import { openSession } from '../../shell/sessionExpired';
+import { pushRoute } from '../../navigation/navigation';
+import type { DrawerScreenProps } from '../../navigation/screenProps';
+import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
@@ -15,7 +15,7 @@ import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 import DateRange from './DateRange';
-import type { ServiceRange } from './dates';
+import type { ServiceRange } from '../../service/dates';
 import { Cells, tableStyles } from './historyTable';
 import { listIn } from './lists';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
@@ -46,14 +46,20 @@ type Props = DrawerScreenProps<'Transaction'>;
 
 /** Purchases and wallet movements of a range of days, on two tabs. */
 export default function TransactionScreen({ navigation, route }: Props) {
+  const sessions = useSessionCheck(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
   const layout = useWindowDimensions();
   const [tabIndex, setTabIndex] = useState(0);
 
   const load = async (range: ServiceRange, setState: SetState<TransactionState>) => {
-    const session = await openSession(token, navigation, () => setState((s) => ({ ...s, loaded: true })));
-    if (!session) return;
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      setState((s) => ({ ...s, loaded: true }));
+      sessions.showFailure(checked);
+      return;
+    }
+    const session = checked.answer;
     const { balance } = session;
     const body = { fromdate: range.fromdate, todate: range.todate };
     // Both lists go out together; each is applied when its own answer comes.

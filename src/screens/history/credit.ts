@@ -1,6 +1,6 @@
 import { shown } from '../../service/answers';
 import type { CreditHistoryEntry } from '../../service/types';
-import { dateCell } from './dates';
+import { dateCell } from '../../service/dates';
 
 const NO_AMOUNT = '--';
 

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { serviceRange, todayText, type ServiceRange } from './dates';
+import { serviceRange, todayText, type ServiceRange } from '../../service/dates';
 
 /** The fields both history screens share; each adds its own lists and amounts. */
 export interface RangeFields {

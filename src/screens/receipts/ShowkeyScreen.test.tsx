@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { alertTexts, consoleOutput, openedLinks, storedValues, toastTexts } from '../../../test/device';
 import { boughtCard, boughtVoipCard } from '../../../test/receipts';
 import { currentRoute, renderAt } from '../../../test/render';
-import type { ShowkeyParams } from '../../shell/routes';
+import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob } from '../../printer/printJobs';
 import { purchasedCardMessage } from '../../printer/shareMessages';
 import {

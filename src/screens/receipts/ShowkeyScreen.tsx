@@ -1,4 +1,4 @@
-import type { RootScreenProps } from '../../shell/screenProps';
+import type { RootScreenProps } from '../../navigation/screenProps';
 import { purchasedCard } from './receiptKinds';
 import ReceiptScreen from './ReceiptScreen';
 

@@ -1,4 +1,4 @@
-import type { RootScreenProps } from '../../shell/screenProps';
+import type { RootScreenProps } from '../../navigation/screenProps';
 import { transactionReceipt } from './receiptKinds';
 import ReceiptScreen from './ReceiptScreen';
 

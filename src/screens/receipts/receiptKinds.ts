@@ -1,6 +1,6 @@
-import type { ShowkeyParams } from '../../shell/routes';
+import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob, transactionJob, type PrintEntry } from '../../printer/printJobs';
-import { purchaseDate, transactionDate, transactionTime } from '../../printer/receiptDates';
+import { purchaseDate, transactionDate, transactionTime } from '../../service/dates';
 import { purchasedCardMessage, transactionMessage } from '../../printer/shareMessages';
 import { isVoipTransaction, isVoipTrimmed } from '../../printer/voip';
 import { shown } from '../../service/answers';

@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { reverseDateParts } from '../screens/history/dates';
+import { reverseDateParts } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';

@@ -1,5 +1,5 @@
 import type { DateTimePickerAndroid as PickerDialog } from '@react-native-community/datetimepicker';
-import { dateOfText, textOfDate } from '../screens/history/dates';
+import { dateOfText, textOfDate } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';

@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 
-import { dateCell, dateOfText, reverseDateParts, serviceRange, textOfDate, todayText } from './dates';
+import {
+  dateCell,
+  dateOfText,
+  purchaseDate,
+  reverseDateParts,
+  serviceRange,
+  textOfDate,
+  todayText,
+  transactionDate,
+  transactionTime,
+} from './dates';
 
 describe('history dates', () => {
   it.each([
@@ -61,5 +71,20 @@ describe('history dates', () => {
     const date = dateOfText(text);
     expect(date?.toISOString() ?? null).toBe(iso);
     if (date) expect(textOfDate(date)).toBe(text);
+  });
+});
+
+describe('receipt dates', () => {
+  it.each([
+    { name: 'full timestamp', timestamp: '2024-03-07T14:05:09.123456', purchase: '2024-03-07', date: '07-03-2024', time: '14:05:09' },
+    { name: 'no fraction of a second', timestamp: '2024-03-07T14:05:09', purchase: '2024-03-07', date: '07-03-2024', time: '14:05:09' },
+    { name: 'zone after the fraction', timestamp: '2024-12-31T23:59:59.5Z', purchase: '2024-12-31', date: '31-12-2024', time: '23:59:59' },
+    { name: 'only the first T splits', timestamp: '2024-01-02T10:00:00T9', purchase: '2024-01-02', date: '02-01-2024', time: '10:00:00T9' },
+    { name: 'date only', timestamp: '2024-01-02', purchase: '2024-01-02', date: '02-01-2024', time: '' },
+    { name: 'absent', timestamp: undefined, purchase: '', date: '', time: '' },
+  ])('$name', ({ timestamp, purchase, date, time }) => {
+    expect(purchaseDate(timestamp)).toBe(purchase);
+    expect(transactionDate(timestamp)).toBe(date);
+    expect(transactionTime(timestamp)).toBe(time);
   });
 });

@@ -42,30 +42,6 @@ export type RootStackParamList = {
   Signin: undefined;
 };
 
-export const ROOT_ROUTES = [
-  'Enterpin',
-  'Drawer',
-  'Buycard',
-  'Showkey',
-  'Showtrans',
-  'Showticket',
-  'SearchPage',
-  'Payment',
-  'Signin',
-] as const satisfies readonly (keyof RootStackParamList)[];
-
-export const DRAWER_ROUTES = [
-  'Home',
-  'Voipcard',
-  'Datacard',
-  'Rechargecard',
-  'Specialcard',
-  'Transaction',
-  'Helpdesk',
-  'Payment',
-  'Profile',
-] as const satisfies readonly (keyof DrawerParamList)[];
-
 declare global {
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
