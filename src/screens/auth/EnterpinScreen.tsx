@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute, resetTo } from '../../navigation/navigation';
@@ -14,6 +14,7 @@ import { ENTER_PIN } from '../../service/endpoints';
 import { strictRequest } from '../../service/request';
 import { readToken } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
+import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../img/logo.png');
 
@@ -36,15 +37,12 @@ const PAD = [
 ] as const;
 
 export default function EnterpinScreen({ navigation }: Props) {
-  const [state, setState] = useState<PinState>({ pin: '', txt_ary: [], loaded: false });
-  const update = (change: Partial<PinState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<PinState>({ pin: '', txt_ary: [], loaded: false });
 
   const add_string = (digit: string) => {
     vibrate(50);
-    setState((current) =>
-      current.txt_ary.length < MAX_DIGITS
-        ? { ...current, txt_ary: [...current.txt_ary, digit], pin: current.pin + digit }
-        : current,
+    update((current) =>
+      current.txt_ary.length < MAX_DIGITS ? { txt_ary: [...current.txt_ary, digit], pin: current.pin + digit } : {},
     );
   };
 

@@ -1,10 +1,7 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute, resetTo } from '../../navigation/navigation';
-import { useScreenQuestion } from '../useScreenQuestion';
 import type { DrawerScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
@@ -16,6 +13,10 @@ import { SET_PASSWORD, SET_PIN } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { onSignOut, readNotification, readToken, readUsername } from '../../service/session';
 import { SERVER_NOT_RESPONDING } from '../../service/texts';
+import { useScreenQuestion } from '../useScreenQuestion';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import ChangeDialog from './ChangeDialog';
 import { isChangeAccepted } from './changeOutcome';
 
@@ -38,7 +39,7 @@ type ChangeKind = 'pin' | 'pass';
 export default function ProfileScreen({ navigation }: Props) {
   const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
-  const [state, setState] = useState<ProfileState>({
+  const [state, update] = useScreenState<ProfileState>({
     loaded: false,
     balance: 0,
     notification: 'Velmora Technologies',
@@ -49,26 +50,20 @@ export default function ProfileScreen({ navigation }: Props) {
     new_pro_pass: '',
     new_txn_pass: '',
   });
-  const update = (change: Partial<ProfileState>) => setState((current) => ({ ...current, ...change }));
 
-  useEffect(() => {
-    const load = async () => {
-      const token = await readToken();
-      const username = (await readUsername()) ?? '';
-      const checked = await sessions.check(token);
-      if (checked.kind !== 'ok') {
-        update({ loaded: true });
-        sessions.showFailure(checked);
-        return;
-      }
-      const session = checked.answer;
-      const notification = (await readNotification()) ?? '';
-      update({ balance: session.balance, notification, username, loaded: true });
-    };
-    void load();
-    // The load runs once per showing of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(async () => {
+    const token = await readToken();
+    const username = (await readUsername()) ?? '';
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      update({ loaded: true });
+      sessions.showFailure(checked);
+      return;
+    }
+    const session = checked.answer;
+    const notification = (await readNotification()) ?? '';
+    update({ balance: session.balance, notification, username, loaded: true });
+  });
 
   const _hideModal = () => update({ isPassModalVisible: false, isPinModalVisible: false });
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+
 import {
   Image,
   KeyboardAvoidingView,
@@ -24,6 +24,7 @@ import { SIGIN } from '../../service/endpoints';
 import { strictRequest } from '../../service/request';
 import { onSignIn } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
+import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../img/logo.png');
 
@@ -37,8 +38,7 @@ interface SigninState {
 }
 
 export default function SigninScreen({ navigation }: Props) {
-  const [state, setState] = useState<SigninState>({ username: '', password: '', loaded: true, secure: true });
-  const update = (change: Partial<SigninState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<SigninState>({ username: '', password: '', loaded: true, secure: true });
 
   const navIn = () => resetTo(navigation, 'Enterpin');
 

@@ -1,11 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
-import { useScreenQuestion } from '../useScreenQuestion';
 import type { RootScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
@@ -16,6 +13,10 @@ import { BUY_CARD, CHECK_AVAILABILITY } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { KeyRecord } from '../../service/types';
+import { useScreenQuestion } from '../useScreenQuestion';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import { cardLine } from './cardLines';
 
 export const PURCHASE_UNKNOWN =
@@ -34,21 +35,16 @@ export default function BuycardScreen({ navigation, route }: Props) {
   const askHere = useScreenQuestion(navigation);
   const { card, card_type, notification, token } = route.params;
   // The card shows at once; the balance request runs behind it.
-  const [state, setState] = useState<BuycardState>({ loaded: true });
-  const update = (change: Partial<BuycardState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<BuycardState>({ loaded: true });
   // Exactly "voip": " voip" or "VOIP" show the data line.
   const isVoip = card_type === 'voip';
   const order = { id: card.id, quantity: 1, card_type };
 
-  useEffect(() => {
-    const showing = async () => {
-      const session = await sessions.check(token);
-      if (session.kind === 'failed') alert(NETWORK_ALERT);
-      else if (session.kind === 'expired') sessions.expired();
-    };
-    void showing();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(async () => {
+    const session = await sessions.check(token);
+    if (session.kind === 'failed') alert(NETWORK_ALERT);
+    else if (session.kind === 'expired') sessions.expired();
+  });
 
   const buyCard = async () => {
     const outcome = await request(BUY_CARD, { method: 'POST', token, body: order });

@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { pushRoute } from '../../navigation/navigation';
 import type { DrawerParamList } from '../../navigation/routes';
 import type { DrawerScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
@@ -19,6 +18,9 @@ import { DATA_CARD_LIST, RECHARGE_CARD_LIST, VOIP_CARD_LIST } from '../../servic
 import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { CardRecord } from '../../service/types';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import { NO_CARDS, VOIP_TABS, companyTabs, voipGroups, type CardTab } from './cardTabs';
 import { filterSearch as searchGroups, NO_GROUPS, type VoipGroups } from './filterSearch';
@@ -153,33 +155,27 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
   const params = route.params as DrawerParamList[ListRoute];
   const token = params?.token;
   const notification = params?.notification;
-  const [state, setState] = useState<CardListState>(initialState);
-  const update = (change: Partial<CardListState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<CardListState>(initialState);
   const isVoip = member.tabs === 'voipGroups';
 
-  useEffect(() => {
-    const load = async () => {
-      const checked = await sessions.check(token);
-      if (checked.kind !== 'ok') {
-        update({ loaded: true });
-        sessions.showFailure(checked);
-        return;
-      }
-      const session = checked.answer;
-      const balance = session.balance;
-      const outcome = await request(member.listAddress, { token, contentType: false });
-      if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
-        alert(NETWORK_ALERT);
-        update({ loaded: true, balance });
-        return;
-      }
-      const body = outcome.kind === 'answer' ? outcome.body : undefined;
-      update({ ...fromAnswer(member, body), balance, loaded: true });
-    };
-    void load();
-    // Loads once per visit; the drawer builds the screen afresh for the next one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(async () => {
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      update({ loaded: true });
+      sessions.showFailure(checked);
+      return;
+    }
+    const session = checked.answer;
+    const balance = session.balance;
+    const outcome = await request(member.listAddress, { token, contentType: false });
+    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+      alert(NETWORK_ALERT);
+      update({ loaded: true, balance });
+      return;
+    }
+    const body = outcome.kind === 'answer' ? outcome.body : undefined;
+    update({ ...fromAnswer(member, body), balance, loaded: true });
+  });
 
   const onChoose = useCallback(
     (card: CardRecord) =>
@@ -188,7 +184,7 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
   );
 
   const filterSearch = (text: string) =>
-    setState((current) => ({ ...current, text, dataSource: searchGroups(current.data, text) }));
+    update((current) => ({ text, dataSource: searchGroups(current.data, text) }));
 
   const tabs: CardTab[] = useMemo(
     () =>

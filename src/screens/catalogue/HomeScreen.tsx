@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../../navigation/navigation';
 import type { DrawerScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import Ticker from '../../components/Ticker';
@@ -33,6 +32,9 @@ import { request } from '../../service/request';
 import { readToken, readUsername } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { AdvertisementRecord, CardRecord } from '../../service/types';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import CategoryButtons from './CategoryButtons';
 
@@ -92,8 +94,7 @@ const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRec
 
 export default function HomeScreen({ navigation }: Props) {
   const sessions = useSessionCheck(navigation);
-  const [state, setState] = useState<HomeState>(INITIAL);
-  const update = (change: Partial<HomeState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<HomeState>(INITIAL);
   const insets = useSafeAreaInsets();
 
   const [pulse] = useState(() => new Animated.Value(0));
@@ -150,14 +151,8 @@ export default function HomeScreen({ navigation }: Props) {
     });
   };
 
-  useEffect(() => {
-    // The state changes come after the store and the service have answered, never synchronously.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadSequence();
-    return () => pulseLoop.current?.stop();
-    // The load runs once per showing; the reload control runs it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(loadSequence);
+  useEffect(() => () => pulseLoop.current?.stop(), []);
 
   const reload = () => {
     update({ loaded: false });

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { DrawerScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
@@ -15,6 +14,9 @@ import { ADVERTISMENT_LIST } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { AdvertisementRecord } from '../../service/types';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import { cardKey } from './cardLines';
 
 type Props = DrawerScreenProps<'Specialcard'>;
@@ -29,27 +31,22 @@ export default function OffersScreen({ navigation, route }: Props) {
   const sessions = useSessionCheck(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
-  const [state, setState] = useState<OffersState>({ loaded: false, balance: 0, dataSource: [] });
-  const update = (change: Partial<OffersState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<OffersState>({ loaded: false, balance: 0, dataSource: [] });
 
-  useEffect(() => {
-    const load = async () => {
-      const checked = await sessions.check(token);
-      if (checked.kind !== 'ok') {
-        update({ loaded: true });
-        sessions.showFailure(checked);
-        return;
-      }
-      const session = checked.answer;
-      const balance = session.balance;
-      const outcome = await request(ADVERTISMENT_LIST, { token, contentType: false });
-      if (outcome.kind === 'offline' || outcome.kind === 'unstarted') alert(NETWORK_ALERT);
-      const ads = outcome.kind === 'answer' ? asRecords<AdvertisementRecord>(asRecord(outcome.body).ads) : [];
-      update({ dataSource: ads, balance, loaded: true });
-    };
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(async () => {
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      update({ loaded: true });
+      sessions.showFailure(checked);
+      return;
+    }
+    const session = checked.answer;
+    const balance = session.balance;
+    const outcome = await request(ADVERTISMENT_LIST, { token, contentType: false });
+    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') alert(NETWORK_ALERT);
+    const ads = outcome.kind === 'answer' ? asRecords<AdvertisementRecord>(asRecord(outcome.body).ads) : [];
+    update({ dataSource: ads, balance, loaded: true });
+  });
 
   const renderCard = useCallback<ListRenderItem<AdvertisementRecord>>(
     ({ item }) => <AdvertisementRow advert={item} windowWidth={START_WINDOW_WIDTH} />,

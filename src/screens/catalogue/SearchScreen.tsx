@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   Image,
@@ -14,7 +14,6 @@ import {
 
 import { pushRoute } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
@@ -24,6 +23,9 @@ import { searchAddress } from '../../service/endpoints';
 import { request, type Outcome } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { CardRecord } from '../../service/types';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 
 type Props = RootScreenProps<'SearchPage'>;
@@ -64,26 +66,21 @@ const ResultRow = memo(function ResultRow({ card, onChoose }: { card: CardRecord
 export default function SearchScreen({ navigation, route }: Props) {
   const sessions = useSessionCheck(navigation);
   const { token, notification } = route.params;
-  const [state, setState] = useState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
-  const update = (change: Partial<SearchState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
 
   const search = (text: string) => request(() => searchAddress(text), { token });
 
-  useEffect(() => {
-    const showing = async () => {
-      const checked = await sessions.check(token);
-      if (checked.kind !== 'ok') {
-        update({ loaded: true });
-        sessions.showFailure(checked);
-        return;
-      }
-      const outcome = await search(state.text);
-      if (!isAnswered(outcome)) alert(NETWORK_ALERT);
-      update({ data: resultsOf(outcome), loaded: true });
-    };
-    void showing();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(async () => {
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      update({ loaded: true });
+      sessions.showFailure(checked);
+      return;
+    }
+    const outcome = await search(state.text);
+    if (!isAnswered(outcome)) alert(NETWORK_ALERT);
+    update({ data: resultsOf(outcome), loaded: true });
+  });
 
   // Searches may overlap; each answer replaces the results when it arrives.
   const filterSearch = async () => {

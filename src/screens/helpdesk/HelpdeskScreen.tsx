@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   BackHandler,
   FlatList,
@@ -12,7 +12,6 @@ import {
 
 import { pushRoute } from '../../navigation/navigation';
 import type { DrawerScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
@@ -22,6 +21,9 @@ import { CREATE_TICKET, TICKET_LIST } from '../../service/endpoints';
 import { request } from '../../service/request';
 import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
 import type { TicketRecord } from '../../service/types';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import { recordKey, succeeded, ticketIdLine, ticketList } from './tickets';
 
 type Props = DrawerScreenProps<'Helpdesk'>;
@@ -50,8 +52,7 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
   const sessions = useSessionCheck(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
-  const [state, setState] = useState<HelpdeskState>(initialState);
-  const update = (change: Partial<HelpdeskState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<HelpdeskState>(initialState);
   // Submit shows no overlay, so a second press must not raise the same complaint twice.
   const creating = useRef(false);
 
@@ -80,13 +81,7 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
     update({ dataSource: tickets, balance, loaded: true });
   };
 
-  useEffect(() => {
-    // Every state change of the load comes after an answer, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    // Runs once: a new visit builds the screen afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(load);
 
   const _showModal = () => update({ isModalVisible: true });
   const _hideModal = () => update({ isModalVisible: false });

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -14,9 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { resetTo } from '../../navigation/navigation';
-import { useScreenQuestion } from '../useScreenQuestion';
 import type { RootScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
@@ -26,6 +23,10 @@ import { CLOSE_TICKET, DELETE_TICKET, POST_TICKET, REOPEN_TICKET, VIEW_TICKET, t
 import { request, type Outcome } from '../../service/request';
 import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
 import type { TicketPost, TicketRecord } from '../../service/types';
+import { useScreenQuestion } from '../useScreenQuestion';
+import { useLoadOnShow } from '../useLoadOnShow';
+import { useScreenState } from '../useScreenState';
+import { useSessionCheck } from '../useSessionCheck';
 import { isClosed, isHelpdeskPost, recordKey, succeeded, ticketView, type TicketView } from './tickets';
 
 const logo = require('../../../img/logo.png');
@@ -64,8 +65,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   const askHere = useScreenQuestion(navigation);
   const { trans, token } = route.params;
   const id = trans?.id;
-  const [state, setState] = useState<ShowticketState>(initialState);
-  const update = (change: Partial<ShowticketState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<ShowticketState>(initialState);
 
   const viewTicket = async () => viewResult(await request(() => ticketPath(VIEW_TICKET, id), { method: 'POST', token }));
 
@@ -94,13 +94,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   /** The ticket load: posts and the top band, ending with the overlay gone whatever happens. */
   const loadTicket = () => refreshTicket({ loaded: true }, (view) => ({ data: view.posts, ticket: view.ticket }));
 
-  useEffect(() => {
-    // Every state change of the load comes after an answer, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadTicket();
-    // Runs once: a new visit builds the screen afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnShow(loadTicket);
 
   const updateData = async () => {
     update({ refreshing: true });

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
@@ -16,6 +15,7 @@ import type { CreditHistoryEntry } from '../../service/types';
 import { creditCells } from './credit';
 import DateRange from './DateRange';
 import type { ServiceRange } from '../../service/dates';
+import { useSessionCheck } from '../useSessionCheck';
 import { tableStyles } from './historyTable';
 import { listIn } from './lists';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';

@@ -4,7 +4,6 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { pushRoute } from '../../navigation/navigation';
 import type { DrawerScreenProps } from '../../navigation/screenProps';
-import { useSessionCheck } from '../useSessionCheck';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
@@ -16,6 +15,7 @@ import { NETWORK_ALERT } from '../../service/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 import DateRange from './DateRange';
 import type { ServiceRange } from '../../service/dates';
+import { useSessionCheck } from '../useSessionCheck';
 import { Cells, tableStyles } from './historyTable';
 import { listIn } from './lists';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';

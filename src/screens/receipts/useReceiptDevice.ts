@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { openLink } from '../../platform/device';
 import { alert, toast } from '../../platform/dialogs';
 import type { PrintEntry } from '../../printer/printJobs';
@@ -13,6 +11,7 @@ import {
   type PairedDevice,
 } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
+import { useScreenState } from '../useScreenState';
 
 export interface ReceiptState {
   loaded: boolean;
@@ -50,8 +49,7 @@ function readDevices(data: unknown): PairedDevice[] {
 
 /** Printing and sharing of a receipt: every call to the printer and the messenger goes through here. */
 export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: Sources) {
-  const [state, setState] = useState<ReceiptState>(initialState);
-  const update = (change: Partial<ReceiptState>) => setState((current) => ({ ...current, ...change }));
+  const [state, update] = useScreenState<ReceiptState>(initialState);
 
   const getPrinterList = (status: unknown, data: unknown) => {
     if (status === STATUS_COMPLETED) {
