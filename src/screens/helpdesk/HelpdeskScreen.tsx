@@ -17,14 +17,13 @@ import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { CREATE_TICKET, TICKET_LIST } from '../../service/endpoints';
-import { request } from '../../service/request';
+import { createTicket as raiseTicket, listTickets } from '../../service/helpdesk';
 import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
 import type { TicketRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
-import { recordKey, succeeded, ticketIdLine, ticketList } from './tickets';
+import { recordKey, ticketIdLine } from './tickets';
 
 type Props = DrawerScreenProps<'Helpdesk'>;
 
@@ -65,20 +64,20 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
     }
     const session = checked.answer;
     const balance = session.balance;
-    const outcome = await request(TICKET_LIST, { token });
-    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
-      update({ loaded: true });
-      alert(NETWORK_ALERT);
-      return;
+    const list = await listTickets(token);
+    switch (list.kind) {
+      case 'offline':
+        update({ loaded: true });
+        alert(NETWORK_ALERT);
+        return;
+      case 'unreadable':
+        // The balance is good; the list we had stays.
+        update({ loaded: true, balance });
+        alert(SERVER_NOT_RESPONDING);
+        return;
+      case 'tickets':
+        update({ dataSource: list.tickets, balance, loaded: true });
     }
-    const tickets = outcome.kind === 'answer' ? ticketList(outcome.body) : null;
-    if (tickets === null) {
-      // The balance is good; the list we had stays.
-      update({ loaded: true, balance });
-      alert(SERVER_NOT_RESPONDING);
-      return;
-    }
-    update({ dataSource: tickets, balance, loaded: true });
   };
 
   useLoadOnShow(load);
@@ -104,17 +103,13 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
       return;
     }
     creating.current = true;
-    const outcome = await request(CREATE_TICKET, {
-      method: 'POST',
-      token,
-      body: { trans_id: state.trans_id, subject: state.subject, message: state.msg },
-    });
+    const raised = await raiseTicket(token, { trans_id: state.trans_id, subject: state.subject, message: state.msg });
     creating.current = false;
-    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+    if (raised.kind === 'offline') {
       alert(NETWORK_ALERT);
       return;
     }
-    navIn(outcome.kind === 'answer' && succeeded(outcome.body));
+    navIn(raised.kind === 'done');
   };
 
   const renderCard: ListRenderItem<TicketRecord> = ({ item }) => (

@@ -19,15 +19,14 @@ import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { CLOSE_TICKET, DELETE_TICKET, POST_TICKET, REOPEN_TICKET, VIEW_TICKET, ticketPath } from '../../service/endpoints';
-import { request, type Outcome } from '../../service/request';
+import { changeTicketStatus, deleteTicket, postToTicket, viewTicket, type TicketView } from '../../service/helpdesk';
 import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
 import type { TicketPost, TicketRecord } from '../../service/types';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
-import { isClosed, isHelpdeskPost, recordKey, succeeded, ticketView, type TicketView } from './tickets';
+import { isClosed, isHelpdeskPost, recordKey } from './tickets';
 
 const logo = require('../../../img/logo.png');
 
@@ -45,21 +44,6 @@ interface ShowticketState {
 
 const initialState: ShowticketState = { loaded: false, data: [], ticket: {}, msg: '', refreshing: false };
 
-/** How a view-ticket answer turned out, for the operations that read it. */
-type ViewResult =
-  | { kind: 'view'; view: TicketView }
-  | { kind: 'offline' }
-  | { kind: 'expired' }
-  /** Status 200, but not JSON or without its posts and ticket. */
-  | { kind: 'unreadable' };
-
-function viewResult(outcome: Outcome): ViewResult {
-  if (outcome.kind === 'offline' || outcome.kind === 'unstarted') return { kind: 'offline' };
-  if (outcome.status !== 200) return { kind: 'expired' };
-  const view = outcome.kind === 'answer' ? ticketView(outcome.body) : null;
-  return view ? { kind: 'view', view } : { kind: 'unreadable' };
-}
-
 export default function ShowticketScreen({ navigation, route }: Props) {
   const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
@@ -67,7 +51,6 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   const id = trans?.id;
   const [state, update] = useScreenState<ShowticketState>(initialState);
 
-  const viewTicket = async () => viewResult(await request(() => ticketPath(VIEW_TICKET, id), { method: 'POST', token }));
 
   /**
    * Asks for the ticket again. `done` leaves the waiting state whatever the answer; `applied` is
@@ -77,7 +60,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
     done: Partial<ShowticketState>,
     applied: (view: TicketView) => Partial<ShowticketState>,
   ) => {
-    const result = await viewTicket();
+    const result = await viewTicket(token, id);
     if (result.kind === 'view') {
       update({ ...applied(result.view), ...done });
       return;
@@ -118,43 +101,38 @@ export default function ShowticketScreen({ navigation, route }: Props) {
       alert('Enter a message');
       return;
     }
-    const outcome = await request(() => ticketPath(POST_TICKET, id), {
-      method: 'POST',
-      token,
-      body: { message: state.msg },
-    });
-    if (outcome.kind !== 'answer') {
+    const posted = await postToTicket(token, id, state.msg);
+    if (posted.kind === 'unanswered') {
       update({ loaded: true });
       alert(SERVER_NOT_RESPONDING);
       return;
     }
-    await postNavIn(succeeded(outcome.body));
+    await postNavIn(posted.kind === 'done');
   };
 
-  /** Close and reopen differ only by their path. */
-  const changeStatus = async (base: string) => {
+  const changeStatus = async (change: 'close' | 'reopen') => {
     update({ loaded: false });
-    const outcome = await request(() => ticketPath(base, id), { method: 'POST', token });
-    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
-      update({ loaded: true });
-      alert(NETWORK_ALERT);
-      return;
+    const changed = await changeTicketStatus(token, id, change);
+    switch (changed.kind) {
+      case 'offline':
+        update({ loaded: true });
+        alert(NETWORK_ALERT);
+        return;
+      case 'expired':
+        update({ loaded: true });
+        sessions.expired();
+        return;
+      case 'done':
+        await loadTicket();
+        return;
+      case 'notDone':
+        update({ loaded: true });
+        alert('Try Again');
     }
-    if (outcome.status !== 200) {
-      update({ loaded: true });
-      sessions.expired();
-      return;
-    }
-    if (outcome.kind === 'answer' && succeeded(outcome.body)) {
-      await loadTicket();
-      return;
-    }
-    update({ loaded: true });
-    alert('Try Again');
   };
 
-  const closeTicket = () => changeStatus(CLOSE_TICKET);
-  const reopenTicket = () => changeStatus(REOPEN_TICKET);
+  const closeTicket = () => changeStatus('close');
+  const reopenTicket = () => changeStatus('reopen');
 
   const navIn = (success: boolean) => {
     if (success) {
@@ -165,18 +143,18 @@ export default function ShowticketScreen({ navigation, route }: Props) {
     titledAlert('Try Again');
   };
 
-  const deleteTicket = async () => {
+  const deleteThisTicket = async () => {
     toast('Deleting Ticket...', 'short');
-    const outcome = await request(DELETE_TICKET, { method: 'POST', token, body: { id } });
-    if (outcome.kind !== 'answer') {
+    const deleted = await deleteTicket(token, id);
+    if (deleted.kind === 'unanswered') {
       alert(SERVER_NOT_RESPONDING);
       return;
     }
-    navIn(succeeded(outcome.body));
+    navIn(deleted.kind === 'done');
   };
 
   const handleDeleteButton = () =>
-    askHere('Delete Ticket', 'Proceed to delete ticket ?', { onOk: () => void deleteTicket() });
+    askHere('Delete Ticket', 'Proceed to delete ticket ?', { onOk: () => void deleteThisTicket() });
 
   const _renderItem: ListRenderItem<TicketPost> = ({ item }) => {
     const fromHelpdesk = isHelpdeskPost(item);

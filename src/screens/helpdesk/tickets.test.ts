@@ -1,4 +1,4 @@
-import { isClosed, isHelpdeskPost, succeeded, ticketIdLine, ticketList, ticketView } from './tickets';
+import { isClosed, isHelpdeskPost, ticketIdLine } from './tickets';
 
 describe('ticketIdLine', () => {
   it.each([
@@ -7,48 +7,6 @@ describe('ticketIdLine', () => {
     { name: 'fields missing', ticket: {}, line: 'Ticket Id :    Transaction No :  ' },
   ])('$name', ({ ticket, line }) => {
     expect(ticketIdLine(ticket)).toBe(line);
-  });
-});
-
-describe('succeeded', () => {
-  it.each([
-    { name: 'true', body: { success: true }, ok: true },
-    { name: 'the number 1', body: { success: 1 }, ok: true },
-    { name: 'a text', body: { success: 'yes' }, ok: true },
-    { name: 'false', body: { success: false }, ok: false },
-    { name: 'zero', body: { success: 0 }, ok: false },
-    { name: 'the empty text', body: { success: '' }, ok: false },
-    { name: 'null', body: { success: null }, ok: false },
-    { name: 'missing', body: { reason: 'x' }, ok: false },
-    { name: 'not a record', body: [true], ok: false },
-  ])('$name → $ok', ({ body, ok }) => {
-    expect(succeeded(body)).toBe(ok);
-  });
-});
-
-describe('reading answers', () => {
-  it('keeps the ticket records of a list in order and skips entries that are not records', () => {
-    expect(ticketList({ tickets: [{ id: 2 }, 'junk', null, { id: 1 }] })).toEqual([{ id: 2 }, { id: 1 }]);
-  });
-
-  it.each([{ tickets: 'none' }, {}, null, 'text'])('has no list in %j', (body) => {
-    expect(ticketList(body)).toBeNull();
-  });
-
-  it('reads posts and ticket of a view answer', () => {
-    expect(ticketView({ posts: [{ id: 1 }], ticket: { closed: true } })).toEqual({
-      posts: [{ id: 1 }],
-      ticket: { closed: true },
-    });
-  });
-
-  it.each([
-    { name: 'posts missing', body: { ticket: {} } },
-    { name: 'ticket missing', body: { posts: [] } },
-    { name: 'posts not a list', body: { posts: {}, ticket: {} } },
-    { name: 'not a record', body: [] },
-  ])('has no view when $name', ({ body }) => {
-    expect(ticketView(body)).toBeNull();
   });
 });
 
