@@ -7,8 +7,7 @@ import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { CREDIT_HISTORY } from '../../service/endpoints';
-import { strictRequest } from '../../service/request';
+import { creditHistory } from '../../service/history';
 import { readToken } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { CreditHistoryEntry } from '../../service/types';
@@ -17,7 +16,6 @@ import DateRange from './DateRange';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
 import { tableStyles } from './historyTable';
-import { listIn } from './lists';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 
 interface PaymentState extends RangeFields {
@@ -54,16 +52,11 @@ export default function PaymentScreen() {
     }
     const session = checked.answer;
     const { balance, balance_to_pay } = session;
-    const outcome = await strictRequest(CREDIT_HISTORY, {
-      method: 'POST',
-      token,
-      body: { fromdate: range.fromdate, todate: range.todate },
-    });
-    if (outcome.kind === 'refused') {
+    const list = await creditHistory(token, range);
+    if (list.kind === 'refused') {
       setState((s) => ({ ...s, loaded: true }));
       return;
     }
-    const list = listIn<CreditHistoryEntry>(outcome, 'credit_history');
     if (list.kind === 'offline') {
       setState((s) => ({ ...s, loaded: true }));
       alert(NETWORK_ALERT);

@@ -9,15 +9,13 @@ import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
-import { request } from '../../service/request';
+import { productTransactions, walletTransactions } from '../../service/history';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 import DateRange from './DateRange';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
 import { Cells, tableStyles } from './historyTable';
-import { listIn } from './lists';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 
 interface TransactionState extends RangeFields {
@@ -61,10 +59,8 @@ export default function TransactionScreen({ navigation, route }: Props) {
     }
     const session = checked.answer;
     const { balance } = session;
-    const body = { fromdate: range.fromdate, todate: range.todate };
     // Both lists go out together; each is applied when its own answer comes.
-    const products = request(TRANSACTION_LIST_PRODUCT, { method: 'POST', token, body }).then((outcome) => {
-      const list = listIn<ProductTransaction>(outcome, 'product_txns');
+    const products = productTransactions(token, range).then((list) => {
       if (list.kind === 'offline') {
         setState((s) => ({ ...s, loaded: true }));
         alert(NETWORK_ALERT);
@@ -72,8 +68,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
       }
       setState((s) => ({ ...s, dataSource: list.rows }));
     });
-    const wallet = request(TRANSACTION_LIST_WALLET, { method: 'POST', token, body }).then((outcome) => {
-      const list = listIn<WalletTransaction>(outcome, 'wallet_txns');
+    const wallet = walletTransactions(token, range).then((list) => {
       if (list.kind === 'offline') {
         setState((s) => ({ ...s, balance, loaded: true }));
         alert(NETWORK_ALERT);
