@@ -7,12 +7,10 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
-import { asList, asRecord, isRecord, isTruthy, shown } from '../../service/answers';
+import { isTruthy, shown } from '../../service/answers';
+import { buyCard as buy, checkAvailability, type Order } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
-import { BUY_CARD, CHECK_AVAILABILITY } from '../../service/endpoints';
-import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
-import type { KeyRecord } from '../../service/types';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
@@ -38,7 +36,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
   const [state, update] = useScreenState<BuycardState>({ loaded: true });
   // Exactly "voip": " voip" or "VOIP" show the data line.
   const isVoip = card_type === 'voip';
-  const order = { id: card.id, quantity: 1, card_type };
+  const order: Order = { id: card.id, quantity: 1, card_type };
 
   useLoadOnShow(async () => {
     const session = await sessions.check(token);
@@ -47,41 +45,38 @@ export default function BuycardScreen({ navigation, route }: Props) {
   });
 
   const buyCard = async () => {
-    const outcome = await request(BUY_CARD, { method: 'POST', token, body: order });
-    if (outcome.kind === 'unstarted') {
-      alert(NETWORK_ALERT);
-      update({ loaded: true });
-      return;
+    const purchase = await buy(order, token);
+    switch (purchase.kind) {
+      case 'unsent':
+        alert(NETWORK_ALERT);
+        update({ loaded: true });
+        return;
+      case 'unknown':
+        // The request may have reached the service: buying again blindly could buy a second card.
+        alert(NETWORK_ALERT);
+        alert(PURCHASE_UNKNOWN);
+        update({ loaded: true });
+        return;
+      case 'refused':
+        alert(purchase.reason !== '' ? purchase.reason : PURCHASE_FAILED);
+        update({ loaded: true });
+        return;
+      case 'bought':
+        vibrate(500);
+        update({ loaded: true });
+        if (!purchase.keys) {
+          alert(BOUGHT_WITHOUT_KEYS);
+          return;
+        }
+        pushRoute(navigation, 'Showkey', {
+          card,
+          card_type,
+          notification,
+          token,
+          keys: purchase.keys,
+          timestamp: purchase.timestamp,
+        });
     }
-    if (outcome.kind !== 'answer') {
-      // The request may have reached the service: buying again blindly could buy a second card.
-      alert(NETWORK_ALERT);
-      alert(PURCHASE_UNKNOWN);
-      update({ loaded: true });
-      return;
-    }
-    const answer = asRecord(outcome.body);
-    if (answer.success !== true) {
-      const reason = shown(answer.reason);
-      alert(reason !== '' ? reason : PURCHASE_FAILED);
-      update({ loaded: true });
-      return;
-    }
-    vibrate(500);
-    update({ loaded: true });
-    const [first] = asList(answer.keys);
-    if (!isRecord(first)) {
-      alert(BOUGHT_WITHOUT_KEYS);
-      return;
-    }
-    pushRoute(navigation, 'Showkey', {
-      card,
-      card_type,
-      notification,
-      token,
-      keys: first as KeyRecord,
-      timestamp: answer.timestamp,
-    });
   };
 
   const navIn = (success: unknown, available: unknown) => {
@@ -101,14 +96,13 @@ export default function BuycardScreen({ navigation, route }: Props) {
 
   const checkavail = async () => {
     update({ loaded: false });
-    const outcome = await request(CHECK_AVAILABILITY, { method: 'POST', token, body: order });
-    if (outcome.kind !== 'answer') {
+    const availability = await checkAvailability(order, token);
+    if (availability.kind === 'unanswered') {
       alert(NETWORK_ALERT);
       update({ loaded: true });
       return;
     }
-    const answer = asRecord(outcome.body);
-    navIn(answer.success, answer.available);
+    navIn(availability.success, availability.available);
   };
 
   const handleBuyButton = () =>

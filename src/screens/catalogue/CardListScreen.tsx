@@ -12,10 +12,10 @@ import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
-import { asRecord, shown, type JsonRecord } from '../../service/answers';
+import { shown } from '../../service/answers';
+import { cardLists } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
 import { DATA_CARD_LIST, RECHARGE_CARD_LIST, VOIP_CARD_LIST } from '../../service/endpoints';
-import { request } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { CardRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
@@ -72,14 +72,13 @@ const initialState: CardListState = {
   index: 0,
 };
 
-/** The list answer turned into state; an unreadable answer has nothing to show. */
-function fromAnswer(member: Member, body: unknown): Partial<CardListState> {
-  const answer: JsonRecord = asRecord(body);
+/** The lists turned into state; an unreadable answer has nothing to show. */
+function fromLists(member: Member, lists: { allCards: unknown; byCompany: unknown }): Partial<CardListState> {
   if (member.tabs === 'voipGroups') {
-    const groups = voipGroups(answer.all_cards);
+    const groups = voipGroups(lists.allCards);
     return groups ? { data: groups, dataSource: groups } : { data: NO_GROUPS, dataSource: NO_GROUPS, active: false };
   }
-  return { views: companyTabs(answer.cards_by_company), isConnected: true };
+  return { views: companyTabs(lists.byCompany), isConnected: true };
 }
 
 interface TileProps {
@@ -167,14 +166,13 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
     }
     const session = checked.answer;
     const balance = session.balance;
-    const outcome = await request(member.listAddress, { token, contentType: false });
-    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+    const lists = await cardLists(member.listAddress, token);
+    if (lists.kind === 'offline') {
       alert(NETWORK_ALERT);
       update({ loaded: true, balance });
       return;
     }
-    const body = outcome.kind === 'answer' ? outcome.body : undefined;
-    update({ ...fromAnswer(member, body), balance, loaded: true });
+    update({ ...fromLists(member, lists), balance, loaded: true });
   });
 
   const onChoose = useCallback(

@@ -24,11 +24,10 @@ import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { NATIVE_DRIVER } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
-import { asRecord, asRecords, shown } from '../../service/answers';
+import { shown } from '../../service/answers';
+import { homePage } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
-import { HOME_PAGE } from '../../service/endpoints';
 import { getData, NotificationFetchError } from '../../service/getData';
-import { request } from '../../service/request';
 import { readToken, readUsername } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { AdvertisementRecord, CardRecord } from '../../service/types';
@@ -114,24 +113,23 @@ export default function HomeScreen({ navigation }: Props) {
     animate();
     const token = await readToken();
     const username = (await readUsername()) ?? '';
-    const outcome = await request(HOME_PAGE, { token });
-    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') {
+    const page = await homePage(token);
+    if (page.kind === 'offline') {
       alert(NETWORK_ALERT);
       update({ offline: true, loaded: true });
       return;
     }
-    if (outcome.status !== 200) {
+    if (page.kind === 'expired') {
       update({ loaded: true });
       sessions.expired();
       return;
     }
-    if (outcome.kind !== 'answer') {
+    if (page.kind === 'unreadable') {
       // An unreadable page: keep the session values so search and the category buttons still work.
       alert(NETWORK_ALERT);
       update({ loaded: true, offline: false, token, username });
       return;
     }
-    const answer = asRecord(outcome.body);
     let notification = '';
     try {
       notification = await getData.notification();
@@ -139,13 +137,13 @@ export default function HomeScreen({ navigation }: Props) {
       if (isWithoutAnswer(error)) alert(NETWORK_ALERT);
     }
     update({
-      balance: answer.balance,
-      credit: answer.balance_to_pay,
+      balance: page.balance,
+      credit: page.credit,
       notification,
       token,
       username,
-      recommended_cards: asRecords<CardRecord>(answer.favorite_cards),
-      advSource: asRecords<AdvertisementRecord>(answer.ads),
+      recommended_cards: page.cards,
+      advSource: page.ads,
       loaded: true,
       offline: false,
     });

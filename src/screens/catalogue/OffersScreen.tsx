@@ -9,9 +9,7 @@ import ScreenHeader from '../../components/ScreenHeader';
 import { shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
-import { asRecord, asRecords } from '../../service/answers';
-import { ADVERTISMENT_LIST } from '../../service/endpoints';
-import { request } from '../../service/request';
+import { offers } from '../../service/catalogue';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { AdvertisementRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
@@ -42,9 +40,8 @@ export default function OffersScreen({ navigation, route }: Props) {
     }
     const session = checked.answer;
     const balance = session.balance;
-    const outcome = await request(ADVERTISMENT_LIST, { token, contentType: false });
-    if (outcome.kind === 'offline' || outcome.kind === 'unstarted') alert(NETWORK_ALERT);
-    const ads = outcome.kind === 'answer' ? asRecords<AdvertisementRecord>(asRecord(outcome.body).ads) : [];
+    const { kind, ads } = await offers(token);
+    if (kind === 'offline') alert(NETWORK_ALERT);
     update({ dataSource: ads, balance, loaded: true });
   });
 

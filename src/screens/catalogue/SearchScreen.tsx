@@ -17,10 +17,9 @@ import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
-import { asRecord, asRecords, shown } from '../../service/answers';
+import { shown } from '../../service/answers';
+import { searchCards } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
-import { searchAddress } from '../../service/endpoints';
-import { request, type Outcome } from '../../service/request';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { CardRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
@@ -35,13 +34,6 @@ interface SearchState {
   loaded: boolean;
   data: CardRecord[];
 }
-
-/** The results of a search answer; an error answer or an unreadable body has none. */
-function resultsOf(outcome: Outcome): CardRecord[] {
-  return outcome.kind === 'answer' ? asRecords<CardRecord>(asRecord(outcome.body).results) : [];
-}
-
-const isAnswered = (outcome: Outcome) => outcome.kind === 'answer' || outcome.kind === 'notJson';
 
 const ResultRow = memo(function ResultRow({ card, onChoose }: { card: CardRecord; onChoose: (card: CardRecord) => void }) {
   const line = cardLine(card, card.card_type);
@@ -68,7 +60,7 @@ export default function SearchScreen({ navigation, route }: Props) {
   const { token, notification } = route.params;
   const [state, update] = useScreenState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
 
-  const search = (text: string) => request(() => searchAddress(text), { token });
+  const search = (text: string) => searchCards(text, token);
 
   useLoadOnShow(async () => {
     const checked = await sessions.check(token);
@@ -77,20 +69,20 @@ export default function SearchScreen({ navigation, route }: Props) {
       sessions.showFailure(checked);
       return;
     }
-    const outcome = await search(state.text);
-    if (!isAnswered(outcome)) alert(NETWORK_ALERT);
-    update({ data: resultsOf(outcome), loaded: true });
+    const found = await search(state.text);
+    if (found.kind === 'offline') alert(NETWORK_ALERT);
+    update({ data: found.results, loaded: true });
   });
 
   // Searches may overlap; each answer replaces the results when it arrives.
   const filterSearch = async () => {
     Keyboard.dismiss();
-    const outcome = await search(state.text);
-    if (!isAnswered(outcome)) {
+    const found = await search(state.text);
+    if (found.kind === 'offline') {
       alert(NETWORK_ALERT);
       return;
     }
-    update({ data: resultsOf(outcome) });
+    update({ data: found.results });
   };
 
   // The keyboard's search key does exactly what the button does.

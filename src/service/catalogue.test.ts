@@ -1,0 +1,45 @@
+import { http, json, notJson, offline, server } from '../../test/http';
+import { buyCard, cardLists, checkAvailability, homePage, offers, searchCards } from './catalogue';
+import { ADVERTISMENT_LIST, BUY_CARD, CHECK_AVAILABILITY, DATA_CARD_LIST, HOME_PAGE, SEARCH_CARD } from './endpoints';
+
+const order = { id: 57, quantity: 1 as const, card_type: 'voip' };
+const key = { serial_no: 'S-1', card_no: 'C-1', secret_key: 'K-1' };
+const page = { balance: 45, balance_to_pay: 5, favorite_cards: [{ id: 1 }, 'x'], ads: [{ id: 2 }] };
+const SEARCH = SEARCH_CARD.split('?')[0];
+
+type Row = [string, 'get' | 'post', string, () => Response, () => Promise<unknown>, unknown];
+
+describe('the catalogue requests and what their answers mean', () => {
+  it.each<Row>([
+    ['home page', 'get', HOME_PAGE, () => json(page), () => homePage('t'), { kind: 'page', balance: 45, credit: 5, cards: [{ id: 1 }], ads: [{ id: 2 }] }],
+    ['home page refused', 'get', HOME_PAGE, () => json({ detail: 'Invalid token.' }, 401), () => homePage('t'), { kind: 'expired' }],
+    ['home page refused, not JSON', 'get', HOME_PAGE, () => notJson(502), () => homePage('t'), { kind: 'expired' }],
+    ['home page not JSON', 'get', HOME_PAGE, () => notJson(200), () => homePage('t'), { kind: 'unreadable' }],
+    ['home page no answer', 'get', HOME_PAGE, offline, () => homePage('t'), { kind: 'offline' }],
+    ['card lists', 'get', DATA_CARD_LIST, () => json({ all_cards: 1, cards_by_company: 2 }), () => cardLists(DATA_CARD_LIST, 't'), { kind: 'lists', allCards: 1, byCompany: 2 }],
+    ['card lists not JSON', 'get', DATA_CARD_LIST, () => notJson(500), () => cardLists(DATA_CARD_LIST, 't'), { kind: 'lists', allCards: undefined, byCompany: undefined }],
+    ['card lists no answer', 'get', DATA_CARD_LIST, offline, () => cardLists(DATA_CARD_LIST, 't'), { kind: 'offline' }],
+    ['offers', 'get', ADVERTISMENT_LIST, () => json({ ads: [{ id: 3 }] }), () => offers('t'), { kind: 'ads', ads: [{ id: 3 }] }],
+    ['offers not JSON', 'get', ADVERTISMENT_LIST, () => notJson(200), () => offers('t'), { kind: 'ads', ads: [] }],
+    ['offers no answer', 'get', ADVERTISMENT_LIST, offline, () => offers('t'), { kind: 'offline', ads: [] }],
+    ['search', 'get', SEARCH, () => json({ results: [{ id: 4 }] }), () => searchCards('net', 't'), { kind: 'results', results: [{ id: 4 }] }],
+    ['search error answer', 'get', SEARCH, () => json({ detail: 'x' }, 400), () => searchCards('net', 't'), { kind: 'results', results: [] }],
+    ['search not JSON', 'get', SEARCH, () => notJson(502), () => searchCards('net', 't'), { kind: 'results', results: [] }],
+    ['search no answer', 'get', SEARCH, offline, () => searchCards('net', 't'), { kind: 'offline', results: [] }],
+    ['availability', 'post', CHECK_AVAILABILITY, () => json({ success: true, available: false }), () => checkAvailability(order, 't'), { kind: 'checked', success: true, available: false }],
+    ['availability not JSON', 'post', CHECK_AVAILABILITY, () => notJson(200), () => checkAvailability(order, 't'), { kind: 'unanswered' }],
+    ['bought', 'post', BUY_CARD, () => json({ success: true, keys: [key], timestamp: 't1' }), () => buyCard(order, 't'), { kind: 'bought', keys: key, timestamp: 't1' }],
+    ['bought without keys', 'post', BUY_CARD, () => json({ success: true, keys: ['K'] }), () => buyCard(order, 't'), { kind: 'bought', keys: null, timestamp: undefined }],
+    ['purchase refused', 'post', BUY_CARD, () => json({ success: false, reason: 'Low balance' }), () => buyCard(order, 't'), { kind: 'refused', reason: 'Low balance' }],
+    ['purchase refused, success 1', 'post', BUY_CARD, () => json({ success: 1 }), () => buyCard(order, 't'), { kind: 'refused', reason: '' }],
+    ['purchase not JSON', 'post', BUY_CARD, () => notJson(502), () => buyCard(order, 't'), { kind: 'unknown' }],
+    ['purchase no answer', 'post', BUY_CARD, offline, () => buyCard(order, 't'), { kind: 'unknown' }],
+  ])('%s', async (_name, method, url, answer, send, expected) => {
+    server.use(http[method](url, answer));
+    await expect(send()).resolves.toEqual(expected);
+  });
+
+  it('never sends a search whose text cannot go into an address', async () => {
+    await expect(searchCards('\uD800', 't')).resolves.toEqual({ kind: 'offline', results: [] });
+  });
+});

@@ -1,0 +1,93 @@
+import { asList, asRecord, asRecords, isRecord, shown } from './answers';
+import { ADVERTISMENT_LIST, BUY_CARD, CHECK_AVAILABILITY, HOME_PAGE, searchAddress } from './endpoints';
+import { request } from './request';
+import type { AdvertisementRecord, CardRecord, KeyRecord } from './types';
+
+type Token = string | null | undefined;
+
+export type HomePage =
+  | { kind: 'page'; balance: unknown; credit: unknown; cards: CardRecord[]; ads: AdvertisementRecord[] }
+  /** Any status other than 200. */
+  | { kind: 'expired' }
+  /** Status 200 with a body that is not JSON. */
+  | { kind: 'unreadable' }
+  | { kind: 'offline' };
+
+/** The home page: balance, credit, popular cards and offers in one answer. */
+export async function homePage(token: Token): Promise<HomePage> {
+  const outcome = await request(HOME_PAGE, { token });
+  if (outcome.kind === 'offline' || outcome.kind === 'unstarted') return { kind: 'offline' };
+  if (outcome.status !== 200) return { kind: 'expired' };
+  if (outcome.kind !== 'answer') return { kind: 'unreadable' };
+  const answer = asRecord(outcome.body);
+  return {
+    kind: 'page',
+    balance: answer.balance,
+    credit: answer.balance_to_pay,
+    cards: asRecords<CardRecord>(answer.favorite_cards),
+    ads: asRecords<AdvertisementRecord>(answer.ads),
+  };
+}
+
+export type CardLists = { kind: 'lists'; allCards: unknown; byCompany: unknown } | { kind: 'offline' };
+
+/**
+ * A card list (voip, data or recharge) by its address. Any answer counts: one that is not JSON
+ * holds no lists, and the screen shows it as empty.
+ */
+export async function cardLists(address: string, token: Token): Promise<CardLists> {
+  const outcome = await request(address, { token, contentType: false });
+  if (outcome.kind === 'offline' || outcome.kind === 'unstarted') return { kind: 'offline' };
+  const answer = outcome.kind === 'answer' ? asRecord(outcome.body) : {};
+  return { kind: 'lists', allCards: answer.all_cards, byCompany: answer.cards_by_company };
+}
+
+/** The offers; without an answer there are none, and the screen says so. */
+export async function offers(token: Token): Promise<{ kind: 'ads' | 'offline'; ads: AdvertisementRecord[] }> {
+  const outcome = await request(ADVERTISMENT_LIST, { token, contentType: false });
+  if (outcome.kind === 'offline' || outcome.kind === 'unstarted') return { kind: 'offline', ads: [] };
+  return { kind: 'ads', ads: outcome.kind === 'answer' ? asRecords<AdvertisementRecord>(asRecord(outcome.body).ads) : [] };
+}
+
+/** The cards whose names match a text; an error answer or an unreadable body has none. */
+export async function searchCards(text: string, token: Token): Promise<{ kind: 'results' | 'offline'; results: CardRecord[] }> {
+  const outcome = await request(() => searchAddress(text), { token });
+  if (outcome.kind !== 'answer' && outcome.kind !== 'notJson') return { kind: 'offline', results: [] };
+  return { kind: 'results', results: outcome.kind === 'answer' ? asRecords<CardRecord>(asRecord(outcome.body).results) : [] };
+}
+
+export interface Order {
+  id: unknown;
+  quantity: 1;
+  card_type: unknown;
+}
+
+export type Availability = { kind: 'checked'; success: unknown; available: unknown } | { kind: 'unanswered' };
+
+/** Whether the card can be bought; anything but a JSON answer is no answer. */
+export async function checkAvailability(order: Order, token: Token): Promise<Availability> {
+  const outcome = await request(CHECK_AVAILABILITY, { method: 'POST', token, body: { ...order } });
+  if (outcome.kind !== 'answer') return { kind: 'unanswered' };
+  const answer = asRecord(outcome.body);
+  return { kind: 'checked', success: answer.success, available: answer.available };
+}
+
+export type Purchase =
+  /** Bought; `keys` is the first key record, or null when the answer holds none. */
+  | { kind: 'bought'; keys: KeyRecord | null; timestamp: unknown }
+  /** Answered without `success: true`, with the service's reason when it gave one. */
+  | { kind: 'refused'; reason: string }
+  /** The request could not be started: nothing was sent. */
+  | { kind: 'unsent' }
+  /** No answer or an unreadable one: the card may have been bought, so it is never sent again blindly. */
+  | { kind: 'unknown' };
+
+export async function buyCard(order: Order, token: Token): Promise<Purchase> {
+  const outcome = await request(BUY_CARD, { method: 'POST', token, body: { ...order } });
+  if (outcome.kind === 'unstarted') return { kind: 'unsent' };
+  if (outcome.kind !== 'answer') return { kind: 'unknown' };
+  const answer = asRecord(outcome.body);
+  if (answer.success !== true) return { kind: 'refused', reason: shown(answer.reason) };
+  const [first] = asList(answer.keys);
+  return { kind: 'bought', keys: isRecord(first) ? (first as KeyRecord) : null, timestamp: answer.timestamp };
+}
