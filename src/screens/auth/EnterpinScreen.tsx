@@ -8,10 +8,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
-import { asRecord, isOne } from '../../service/answers';
-import { APP_VERSION } from '../../service/config';
-import { ENTER_PIN } from '../../service/endpoints';
-import { strictRequest } from '../../service/request';
+import { checkPin as sendPin } from '../../service/account';
 import { readToken } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
@@ -54,30 +51,26 @@ export default function EnterpinScreen({ navigation }: Props) {
     update({ loaded: true });
     vibrate(50);
     const token = await readToken();
-    const outcome = await strictRequest(ENTER_PIN, {
-      method: 'POST',
-      token,
-      body: { txn_password: state.pin, version: APP_VERSION },
-    });
-    if (outcome.kind === 'answer' && outcome.status === 200) {
-      if (isOne(asRecord(outcome.body).success)) {
+    const checked = await sendPin(token, state.pin);
+    switch (checked.kind) {
+      case 'unlocked':
         navIn();
         return;
-      }
-      update({ loaded: false });
-      alert('Token Expired');
-      pushRoute(navigation, 'Signin');
-      return;
+      case 'notUnlocked':
+        update({ loaded: false });
+        alert('Token Expired');
+        pushRoute(navigation, 'Signin');
+        return;
+      case 'invalidToken':
+        update({ loaded: false, pin: '', txt_ary: [] });
+        alert('Token expired');
+        pushRoute(navigation, 'Signin');
+        return;
+      case 'failed':
+        // Any other refusal, no answer, or an answer we cannot read: the PIN stays, try again.
+        update({ loaded: false });
+        alert(NETWORK_ALERT);
     }
-    if (outcome.kind === 'refused' && asRecord(outcome.body).detail === 'Invalid token.') {
-      update({ loaded: false, pin: '', txt_ary: [] });
-      alert('Token expired');
-      pushRoute(navigation, 'Signin');
-      return;
-    }
-    // Any other refusal, no answer, or an answer we cannot read: the PIN stays, try again.
-    update({ loaded: false });
-    alert(NETWORK_ALERT);
   };
 
   const press = (key: (typeof PAD)[number][number]) => {

@@ -7,10 +7,8 @@ import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
-import { asRecord } from '../../service/answers';
+import { changePassword, changePin, type Change } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
-import { SET_PASSWORD, SET_PIN } from '../../service/endpoints';
-import { request } from '../../service/request';
 import { onSignOut, readNotification, readToken, readUsername } from '../../service/session';
 import { SERVER_NOT_RESPONDING } from '../../service/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
@@ -18,7 +16,6 @@ import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import ChangeDialog from './ChangeDialog';
-import { isChangeAccepted } from './changeOutcome';
 
 type Props = DrawerScreenProps<'Profile'>;
 
@@ -67,8 +64,8 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const _hideModal = () => update({ isPassModalVisible: false, isPinModalVisible: false });
 
-  const navIn = (success: unknown, kind: ChangeKind) => {
-    if (!isChangeAccepted(success)) {
+  const navIn = (accepted: boolean, kind: ChangeKind) => {
+    if (!accepted) {
       titledAlert('Change failed');
       return;
     }
@@ -76,25 +73,24 @@ export default function ProfileScreen({ navigation }: Props) {
     if (kind === 'pass') pushRoute(navigation, 'Signin');
   };
 
-  const sendChange = async (kind: ChangeKind, url: string, body: Record<string, string>) => {
-    const token = await readToken();
-    const outcome = await request(url, { method: 'POST', token, body });
-    if (outcome.kind !== 'answer') {
+  const sendChange = async (kind: ChangeKind, send: (token: string | null) => Promise<Change>) => {
+    const changed = await send(await readToken());
+    if (changed.kind === 'unanswered') {
       // The screen stays as it is; the typed values are kept for another try.
       alert(SERVER_NOT_RESPONDING);
       return;
     }
-    navIn(asRecord(outcome.body).success, kind);
+    navIn(changed.kind === 'accepted', kind);
   };
 
   const setPin = () => {
     toast('Changing Pin...', 'short');
-    void sendChange('pin', SET_PIN, { profile_password: state.old_pro_pass, txn_password: state.new_txn_pass });
+    void sendChange('pin', (token) => changePin(token, state.old_pro_pass, state.new_txn_pass));
   };
 
   const setPassword = () => {
     toast('Changing Password...', 'short');
-    void sendChange('pass', SET_PASSWORD, { old_password: state.old_pro_pass, new_password: state.new_pro_pass });
+    void sendChange('pass', (token) => changePassword(token, state.old_pro_pass, state.new_pro_pass));
   };
 
   const handleLogoutButton = () =>

@@ -18,10 +18,8 @@ import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { KEYBOARD_BEHAVIOR } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
-import { asRecord } from '../../service/answers';
+import { signIn } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
-import { SIGIN } from '../../service/endpoints';
-import { strictRequest } from '../../service/request';
 import { onSignIn } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
@@ -44,38 +42,24 @@ export default function SigninScreen({ navigation }: Props) {
 
   const getToken = async () => {
     update({ loaded: false });
-    const outcome = await strictRequest(SIGIN, {
-      method: 'POST',
-      authorize: false,
-      body: { username: state.username, password: state.password },
-    });
-    switch (outcome.kind) {
-      case 'answer': {
-        update({ loaded: true });
-        if (outcome.status !== 200) {
-          alert('Login failed');
-          return;
-        }
-        const answer = asRecord(outcome.body);
-        if (answer.success !== true) {
-          alert('Invalid username or password');
-          return;
-        }
+    const signedIn = await signIn(state.username, state.password);
+    update({ loaded: true });
+    switch (signedIn.kind) {
+      case 'signedIn':
         // The writes run on while the PIN screen comes up; it reads the token only on "OK".
-        onSignIn(answer.token, answer.first_name, answer.cards).catch(() => undefined);
+        onSignIn(signedIn.token, signedIn.firstName, signedIn.cards).catch(() => undefined);
         navIn();
         return;
-      }
-      case 'notJson':
-        update({ loaded: true });
-        alert(outcome.status === 200 ? NETWORK_ALERT : 'Login failed');
+      case 'wrongPassword':
+        alert('Invalid username or password');
+        return;
+      case 'failed':
+        alert('Login failed');
         return;
       case 'unstarted':
-        update({ loaded: true });
-        alert('error in gettoken:' + outcome.message);
+        alert('error in gettoken:' + signedIn.message);
         return;
-      default:
-        update({ loaded: true });
+      case 'offline':
         alert(NETWORK_ALERT);
     }
   };

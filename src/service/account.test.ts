@@ -1,0 +1,68 @@
+import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
+import { changePassword, changePin, checkPin, checkSession, isChangeAccepted, signIn } from './account';
+import { ENTER_PIN, MY_BALANCE, SET_PASSWORD, SET_PIN, SIGIN } from './endpoints';
+
+type Row = [string, 'get' | 'post', string, () => Response, () => Promise<unknown>, unknown];
+
+describe('the account requests and what their answers mean', () => {
+  it.each<Row>([
+    ['balance', 'get', MY_BALANCE, () => json({ balance: 5 }), () => checkSession('t'), { kind: 'ok', answer: { balance: 5 } }],
+    ['balance with a 201', 'get', MY_BALANCE, () => json({ balance: 5 }, 201), () => checkSession('t'), { kind: 'expired' }],
+    ['balance refused, not JSON', 'get', MY_BALANCE, () => notJson(401), () => checkSession('t'), { kind: 'expired' }],
+    ['balance not JSON', 'get', MY_BALANCE, () => notJson(200), () => checkSession('t'), { kind: 'failed' }],
+    ['balance no answer', 'get', MY_BALANCE, offline, () => checkSession('t'), { kind: 'failed' }],
+    ['signed in', 'post', SIGIN, () => json({ success: true, token: 'k', first_name: 'Amira', cards: {} }), () => signIn('u', 'p'), { kind: 'signedIn', token: 'k', firstName: 'Amira', cards: {} }],
+    ['wrong password', 'post', SIGIN, () => json({ success: false }), () => signIn('u', 'p'), { kind: 'wrongPassword' }],
+    ['sign-in with a 201', 'post', SIGIN, () => json({ success: true }, 201), () => signIn('u', 'p'), { kind: 'failed' }],
+    ['sign-in refused', 'post', SIGIN, () => json({ detail: 'x' }, 400), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in not JSON', 'post', SIGIN, () => notJson(200), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in 204 not JSON', 'post', SIGIN, () => new Response(null, { status: 204 }), () => signIn('u', 'p'), { kind: 'failed' }],
+    ['sign-in no answer', 'post', SIGIN, offline, () => signIn('u', 'p'), { kind: 'offline' }],
+    ['PIN right', 'post', ENTER_PIN, () => json({ success: 1 }), () => checkPin('t', '1234'), { kind: 'unlocked' }],
+    ['PIN wrong', 'post', ENTER_PIN, () => json({ success: 0 }), () => checkPin('t', '1234'), { kind: 'notUnlocked' }],
+    ['PIN with a refused token', 'post', ENTER_PIN, () => json({ detail: 'Invalid token.' }, 401), () => checkPin('t', '1234'), { kind: 'invalidToken' }],
+    ['PIN refused otherwise', 'post', ENTER_PIN, () => json({ detail: 'Throttled' }, 429), () => checkPin('t', '1234'), { kind: 'failed' }],
+    ['PIN no answer', 'post', ENTER_PIN, offline, () => checkPin('t', '1234'), { kind: 'failed' }],
+    ['PIN changed', 'post', SET_PIN, () => json({ success: true }), () => changePin('t', 'pw', '4321'), { kind: 'accepted' }],
+    ['PIN change refused', 'post', SET_PIN, () => json({ success: '0' }), () => changePin('t', 'pw', '4321'), { kind: 'notAccepted' }],
+    ['password changed', 'post', SET_PASSWORD, () => json({ success: 1 }), () => changePassword('t', 'a', 'b'), { kind: 'accepted' }],
+    ['password change not JSON', 'post', SET_PASSWORD, () => notJson(200), () => changePassword('t', 'a', 'b'), { kind: 'unanswered' }],
+  ])('%s', async (_name, method, url, answer, send, expected) => {
+    server.use(http[method](url, answer));
+    await expect(send()).resolves.toEqual(expected);
+  });
+
+  it('sends the PIN with the app version and each change with its own keys', async () => {
+    const seen = recordRequests();
+    server.use(http.post(ENTER_PIN, () => json({})), http.post(SET_PIN, () => json({})), http.post(SET_PASSWORD, () => json({})));
+    await checkPin('t', '12');
+    await changePin('t', 'pw', '4321');
+    await changePassword('t', 'old', 'new');
+    expect(seen.map((request) => request.body)).toEqual([
+      '{"txn_password":"12","version":"3.1.1-10"}',
+      '{"profile_password":"pw","txn_password":"4321"}',
+      '{"old_password":"old","new_password":"new"}',
+    ]);
+  });
+});
+
+
+describe('a PIN or password change is accepted', () => {
+  it.each([
+    ['true', true, true],
+    ['the number 1', 1, true],
+    ['the text "true"', 'true', true],
+    ['the text "1"', '1', true],
+    ['an object', { changed: true }, true],
+    ['false', false, false],
+    ['the number 0', 0, false],
+    ['the text "0"', '0', false],
+    ['the text "0.0"', '0.0', false],
+    ['the empty text', '', false],
+    ['a blank text, which reads as zero', ' ', false],
+    ['null', null, false],
+    ['a missing success', undefined, false],
+  ])('with success %s: %s', (_name, success, expected) => {
+    expect(isChangeAccepted(success)).toBe(expected);
+  });
+});
