@@ -1,5 +1,6 @@
 import { dataDirFromEnv, ensureDatabase, signInLines } from './data';
 import { buildServer } from './server';
+import { settingsFromEnv } from './settings';
 import { WEB_DIR } from './web';
 
 /** Opens (or first creates) the database, listens on PORT and prints how to sign in. */
@@ -7,7 +8,7 @@ export async function runService(): Promise<void> {
   const dataDir = dataDirFromEnv();
   const { path, created } = await ensureDatabase(dataDir);
   if (created) console.log(`Created and seeded the database at ${path}`);
-  const app = await buildServer({ dbPath: path, webDir: WEB_DIR, logger: { level: 'warn' } });
+  const app = await buildServer({ dbPath: path, webDir: WEB_DIR, logger: { level: 'warn' }, settings: settingsFromEnv() });
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   await app.listen({ port, host: process.env.HOST || 'localhost' });
