@@ -136,15 +136,25 @@ export function openDb(path: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.transaction(() => {
-    const plainTokens = hasColumn(db, 'tokens', 'token');
-    if (plainTokens) db.exec('ALTER TABLE tokens RENAME TO tokens_plain');
+  // Looked at under the write lock, so two processes opening one old file migrate it once.
+  const plainTokens = db.transaction(() => {
+    const found = hasColumn(db, 'tokens', 'token');
+    if (found) {
+      // The plain tokens' pages are overwritten with zeros as they are freed, not left in the file.
+      db.pragma('secure_delete = ON');
+      db.exec('ALTER TABLE tokens RENAME TO tokens_plain');
+    }
     db.exec(SCHEMA);
     if (!hasColumn(db, 'retailers', 'pin_failures')) {
       db.exec('ALTER TABLE retailers ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0');
     }
-    if (plainTokens) hashPlainTokens(db);
+    if (found) hashPlainTokens(db);
+    return found;
   }).immediate();
+  if (plainTokens) {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.pragma('secure_delete = OFF');
+  }
   return db;
 }
 

@@ -197,11 +197,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // Registered whether or not the export is there yet: each request reads the folder as it is then,
-  // so an export built after the start is served at once. (Its warning of a missing folder is kept
-  // out of the log: no export yet is a normal state, answered by the page below.)
+  // so an export built after the start is served at once. Its warning of a missing folder is kept
+  // out of the log: no export yet is a normal state, answered by the page below.
   const webIndex = opts.webDir ? join(opts.webDir, 'index.html') : undefined;
   if (opts.webDir) {
-    await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', wildcard: true, logLevel: 'error' });
+    const level = app.log.level;
+    app.log.level = 'error';
+    try {
+      await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', wildcard: true });
+    } finally {
+      app.log.level = level;
+    }
   }
 
   app.setNotFoundHandler((req, reply) => {

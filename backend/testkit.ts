@@ -22,6 +22,7 @@ export interface Service {
   /** A second connection to the same file, for setting up and checking fixtures. */
   db: DB;
   dir: string;
+  dbPath: string;
   call(method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
   /** Signs in and unlocks with the account's PIN, as the app does: the token serves every route. */
   signIn(who?: keyof SeedAccounts): Promise<string>;
@@ -35,12 +36,20 @@ export interface Service {
 }
 
 export async function startService(
-  opts: { now?: Date; webDir?: string; logger?: FastifyServerOptions['logger']; settings?: Partial<Settings> } = {},
+  opts: {
+    now?: Date;
+    webDir?: string;
+    logger?: FastifyServerOptions['logger'];
+    settings?: Partial<Settings>;
+    /** Changes the seeded file before the service opens it (to make it look like an older one). */
+    beforeStart?: (db: DB) => void;
+  } = {},
 ): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   const dbPath = join(dir, 'test.sqlite');
   const seedDb = openDb(dbPath);
   await seed(seedDb, ACCOUNTS, opts.now ?? new Date());
+  opts.beforeStart?.(seedDb);
   seedDb.close();
 
   let skew = 0;
@@ -85,6 +94,7 @@ export async function startService(
     app,
     db,
     dir,
+    dbPath,
     call,
     signInLocked,
     checkPin,
