@@ -378,7 +378,9 @@ type Kind =
   | 'oversized headers'
   | 'wrong content types'
   | 'unknown and foreign ids'
-  | 'bad tokens';
+  | 'bad tokens'
+  | 'texts not well formed'
+  | 'bad percent-encodings';
 
 interface BadCase {
   kind: Kind;
@@ -674,6 +676,25 @@ describe('bad requests of every kind', () => {
         }
       }
     }
+    // A lone surrogate in any text field: refused, never stored as U+FFFD.
+    const loneSurrogate = fc
+      .tuple(fc.string({ maxLength: 6 }), fc.integer({ min: 0xd800, max: 0xdfff }), fc.string({ maxLength: 6 }))
+      .map(([a, unit, b]) => `${a}${String.fromCharCode(unit)}${b}`);
+    const textFields = new Set(['username', 'password', 'txn_password', 'version', 'profile_password', 'old_password', 'new_password', 'subject', 'message']);
+    for (const b of bodies()) {
+      for (const field of Object.keys(b.valid).filter((f) => textFields.has(f))) {
+        for (const v of fc.sample(loneSurrogate, FC(4))) {
+          add('texts not well formed', `${b.path} ${field}=${JSON.stringify(v)}`, [400], postTo(b.path, b.auth, JSON.stringify({ ...b.valid, [field]: v })));
+        }
+      }
+    }
+    const badEscape = fc.constantFrom('%', '%Z', '%ZZ', '%E0%A4%A', '%%', '%G0', 'a%2', '%u0041');
+    for (const escape of fc.sample(badEscape, FC(8))) {
+      for (const path of [`/media/cards/${escape}.png`, `/media/${escape}`, `/${escape}`, `/api/cards/search-cards/${escape}`, `/api/helpdesk/view-ticket/${escape}/`]) {
+        add('bad percent-encodings', `GET ${path}`, [400], { method: 'GET', path });
+      }
+    }
+
     const search = (q: string): Request => ({ method: 'GET', path: `/api/cards/search-cards/?${q}` });
     add('wrong types and missing fields', 'keyword given twice', [400], search('keyword=a&keyword=b'));
     add('wrong types and missing fields', 'keyword of 101 characters', [400], search(`keyword=${'b'.repeat(101)}`));
