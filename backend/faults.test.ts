@@ -801,14 +801,13 @@ describe('bad requests of every kind', () => {
     const ticketField = (name: 'subject' | 'message' | 'trans_id', max: number) => async (s: string): Promise<Outcome> => {
       const body = { trans_id: '', subject: 'SQL text', message: 'SQL text', [name]: s };
       const r = await post('/api/helpdesk/create-ticket/', body);
-      const kept = s;
       const refusedHere = name === 'trans_id' ? !/^[0-9]*$/.test(s) : s.trim() === '';
-      if (kept.length > max || refusedHere) return ['refused 4xx', clientErrorProblem(r, [400])];
+      if (s.length > max || refusedHere) return ['refused 4xx', clientErrorProblem(r, [400])];
       const problem = successIs(r, true);
       if (problem) return ['stored', problem];
       const v = await view((r.json as { id: number }).id);
       const back = name === 'message' ? v.posts[0]?.content : v.ticket[name];
-      return ['stored and read back verbatim', back === kept ? null : `read back ${JSON.stringify(back)}`];
+      return ['stored and read back verbatim', back === s ? null : `read back ${JSON.stringify(back)}`];
     };
     const LOGIN = '/api/user/login/';
     const PIN = '/api/user/authenticate-for-txn/';
