@@ -96,6 +96,24 @@ describe('token check', () => {
     expect(res.body).toEqual({ detail: 'Invalid token.' });
   });
 
+  const PIN_CHECK = '/api/user/authenticate-for-txn/';
+  test.each(protectedEndpoints.filter(([, path]) => path !== PIN_CHECK))(
+    '%s %s with a locked token (signed in, no PIN yet): 401 "Invalid token.", as a refused one',
+    async (method, path) => {
+      const token = await svc.signInLocked();
+      const res = await svc.call(method, path, method === 'POST' ? { token, body: {} } : { token });
+      expect(res.status).toBe(401);
+      expect(res.body).toEqual({ detail: 'Invalid token.' });
+    },
+  );
+
+  test('the PIN check takes a locked token, and a right PIN opens every route to it', async () => {
+    const token = await svc.signInLocked();
+    expect((await svc.call('GET', '/api/wallet/my-balance/', { token })).status).toBe(401);
+    expect((await svc.checkPin(token, '1234')).body).toEqual({ success: 1 });
+    expect((await svc.call('GET', '/api/wallet/my-balance/', { token })).status).toBe(200);
+  });
+
   test.each([
     ['Token null', 'Token null'],
     ['an unknown token', `Token ${'ab'.repeat(20)}`],

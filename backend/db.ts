@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { tokenHash } from './secrets';
 
 export type DB = Database.Database;
 
@@ -14,14 +15,20 @@ CREATE TABLE IF NOT EXISTS retailers (
   can_data INTEGER NOT NULL DEFAULT 0,
   can_recharge INTEGER NOT NULL DEFAULT 0,
   balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
-  to_pay_cents INTEGER NOT NULL DEFAULT 0
+  to_pay_cents INTEGER NOT NULL DEFAULT 0,
+  pin_failures INTEGER NOT NULL DEFAULT 0
 );
 
+-- A token is kept only as its SHA-256. It is locked from sign-in until a right PIN, and locks again
+-- after the idle time without a request (used_ms is the last one); times are ms since 1970.
 CREATE TABLE IF NOT EXISTS tokens (
-  token TEXT PRIMARY KEY,
+  token_hash TEXT PRIMARY KEY,
   retailer_id INTEGER NOT NULL REFERENCES retailers(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_ms INTEGER NOT NULL,
+  unlocked INTEGER NOT NULL DEFAULT 0 CHECK (unlocked IN (0, 1)),
+  used_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_retailer ON tokens(retailer_id);
 
 CREATE TABLE IF NOT EXISTS cards (
   id INTEGER PRIMARY KEY,
@@ -129,8 +136,51 @@ export function openDb(path: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  // Looked at under the write lock, so two processes opening one old file migrate it once.
+  const plainTokens = db.transaction(() => {
+    const found = hasColumn(db, 'tokens', 'token');
+    if (found) {
+      // The plain tokens' pages are overwritten with zeros as they are freed, not left in the file.
+      db.pragma('secure_delete = ON');
+      db.exec('ALTER TABLE tokens RENAME TO tokens_plain');
+    }
+    db.exec(SCHEMA);
+    if (!hasColumn(db, 'retailers', 'pin_failures')) {
+      db.exec('ALTER TABLE retailers ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0');
+    }
+    if (found) hashPlainTokens(db);
+    return found;
+  }).immediate();
+  if (plainTokens) {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.pragma('secure_delete = OFF');
+  }
   return db;
+}
+
+const hasColumn = (db: DB, table: string, column: string): boolean =>
+  (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).some((c) => c.name === column);
+
+/**
+ * A database from before tokens were hashed keeps its sessions: each token is stored as its hash,
+ * locked (the next request asks for the PIN), and keeps its age, so old ones expire as due.
+ */
+function hashPlainTokens(db: DB): void {
+  const rows = db.prepare('SELECT token, retailer_id, created_at FROM tokens_plain').all() as {
+    token: string;
+    retailer_id: number;
+    created_at: string;
+  }[];
+  const add = db.prepare(
+    'INSERT OR IGNORE INTO tokens (token_hash, retailer_id, created_ms, unlocked, used_ms) VALUES (?, ?, ?, 0, ?)',
+  );
+  for (const r of rows) {
+    // The old form is timestampOf's: UTC with microseconds and no zone letter.
+    const parsed = Date.parse(`${String(r.created_at).slice(0, 23)}Z`);
+    const created = Number.isNaN(parsed) ? 0 : parsed; // an unreadable age counts as expired
+    add.run(tokenHash(String(r.token)), r.retailer_id, created, created);
+  }
+  db.exec('DROP TABLE tokens_plain');
 }
 
 export function isSeeded(db: DB): boolean {

@@ -17,13 +17,14 @@ export interface ChildService {
 }
 
 /**
- * Starts `backend/main.ts` on `dataDir`, bound to 127.0.0.1 on a free port. Node loads tsx in-process
- * (no tsx launcher in between), so the pid we kill is the one holding the database.
+ * Starts `backend/main.ts` on `dataDir` with the given settings (TAMSEL_* variables), bound to
+ * 127.0.0.1 on a free port. Node loads tsx in-process (no tsx launcher in between), so the pid we
+ * kill is the one holding the database.
  */
-export function startChild(dataDir: string, timeoutMs = 20_000): Promise<ChildService> {
+export function startChild(dataDir: string, env: Record<string, string> = {}, timeoutMs = 20_000): Promise<ChildService> {
   const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: ROOT,
-    env: { ...process.env, TAMSEL_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'test' },
+    env: { ...process.env, ...env, TAMSEL_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'test' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -62,8 +62,12 @@ const figures: string[] = [];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const readOnly = (): DB => new Database(dbPath, { readonly: true, fileMustExist: true });
 
+// Thousands of wrong passwords and PINs go to one account from one address here, as bad input; the
+// limits on guessing have tests of their own (sessions.test.ts), so they are out of the way.
+const NO_GUESS_LIMITS = { TAMSEL_PIN_TRIES: '1000000', TAMSEL_SIGNIN_NAME_TRIES: '1000000', TAMSEL_SIGNIN_ADDRESS_TRIES: '1000000' };
+
 async function start(): Promise<ChildService> {
-  child = await startChild(dir);
+  child = await startChild(dir, NO_GUESS_LIMITS);
   children.push(child);
   return child;
 }
@@ -75,6 +79,8 @@ async function signIn(c: ChildService, who: Who): Promise<string> {
   if (r.status !== 200 || body?.success !== true || typeof body.token !== 'string') {
     throw new Error(`sign-in of ${who} failed: ${r.status} ${r.text}`);
   }
+  const pin = await call(c.url, 'POST', '/api/user/authenticate-for-txn/', { token: body.token, body: { txn_password: a.pin, version: '3.1.1-10' } });
+  if ((pin.json as { success?: unknown })?.success !== 1) throw new Error(`the PIN of ${who} did not unlock: ${pin.status} ${pin.text}`);
   return body.token;
 }
 
@@ -372,7 +378,9 @@ type Kind =
   | 'oversized headers'
   | 'wrong content types'
   | 'unknown and foreign ids'
-  | 'bad tokens';
+  | 'bad tokens'
+  | 'texts not well formed'
+  | 'bad percent-encodings';
 
 interface BadCase {
   kind: Kind;
@@ -483,7 +491,11 @@ const notADate = fc.oneof(
   notAString,
 );
 const notATransId = fc.oneof(
-  fc.string({ minLength: 21, maxLength: 40 }).filter((s) => s.trim().length > 20),
+  fc.stringMatching(/^[0-9]{21,40}$/),
+  fc.string({ minLength: 1, maxLength: 20 }).filter((s) => !/^[0-9]*$/.test(s)),
+  fc.constantFrom(' 12', '12 ', '1e21', '-1', '1.5', '０１２', '12\u0000'),
+  fc.integer({ min: 0 }),
+  fc.constant(1e21),
   fc.double().filter((v) => !Number.isInteger(v)),
   fc.integer({ min: -1_000, max: -1 }),
   fc.boolean(),
@@ -498,6 +510,12 @@ function clientErrorProblem(r: Reply, expect?: number[]): string | null {
   if (expect ? !expect.includes(r.status) : r.status < 400 || r.status > 499) return `status ${r.status} (want ${expect ?? '4xx'})`;
   if (!r.contentType.includes('application/json')) return `content type "${r.contentType}"`;
   if (typeof r.json !== 'object' || r.json === null) return `body is not a JSON object: ${r.text.slice(0, 80)}`;
+  // The service's own shape: a refused token is {"detail": "Invalid token."}, every other error
+  // carries success false and a detail.
+  const body = r.json as { success?: unknown; detail?: unknown };
+  if (r.status === 401 ? body.detail !== 'Invalid token.' : body.success !== false || typeof body.detail !== 'string') {
+    return `not the service's error shape: ${r.text.slice(0, 80)}`;
+  }
   return null;
 }
 
@@ -534,6 +552,16 @@ describe('bad requests of every kind', () => {
       const unsold = (db.prepare('SELECT COUNT(*) AS n FROM card_keys WHERE product_txn_id IS NULL').get() as { n: number }).n;
       const bal = (id: number) => (db.prepare('SELECT balance_cents AS b FROM retailers WHERE id = ?').get(id) as { b: number }).b;
       return { tables, counts: `${counts} unsold:${unsold}`, demoBalance: bal(retailerId.demo), datashopBalance: bal(retailerId.datashop) };
+    } finally {
+      db.close();
+    }
+  };
+
+  const tokenCounts = (): Record<Who, number> => {
+    const db = readOnly();
+    try {
+      const count = (who: Who) => (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE retailer_id = ?').get(retailerId[who]) as { n: number }).n;
+      return { demo: count('demo'), datashop: count('datashop') };
     } finally {
       db.close();
     }
@@ -648,6 +676,25 @@ describe('bad requests of every kind', () => {
         }
       }
     }
+    // A lone surrogate in any text field: refused, never stored as U+FFFD.
+    const loneSurrogate = fc
+      .tuple(fc.string({ maxLength: 6 }), fc.integer({ min: 0xd800, max: 0xdfff }), fc.string({ maxLength: 6 }))
+      .map(([a, unit, b]) => `${a}${String.fromCharCode(unit)}${b}`);
+    const textFields = new Set(['username', 'password', 'txn_password', 'version', 'profile_password', 'old_password', 'new_password', 'subject', 'message']);
+    for (const b of bodies()) {
+      for (const field of Object.keys(b.valid).filter((f) => textFields.has(f))) {
+        for (const v of fc.sample(loneSurrogate, FC(4))) {
+          add('texts not well formed', `${b.path} ${field}=${JSON.stringify(v)}`, [400], postTo(b.path, b.auth, JSON.stringify({ ...b.valid, [field]: v })));
+        }
+      }
+    }
+    const badEscape = fc.constantFrom('%', '%Z', '%ZZ', '%E0%A4%A', '%%', '%G0', 'a%2', '%u0041');
+    for (const escape of fc.sample(badEscape, FC(8))) {
+      for (const path of [`/media/cards/${escape}.png`, `/media/${escape}`, `/${escape}`, `/api/cards/search-cards/${escape}`, `/api/helpdesk/view-ticket/${escape}/`]) {
+        add('bad percent-encodings', `GET ${path}`, [400], { method: 'GET', path });
+      }
+    }
+
     const search = (q: string): Request => ({ method: 'GET', path: `/api/cards/search-cards/?${q}` });
     add('wrong types and missing fields', 'keyword given twice', [400], search('keyword=a&keyword=b'));
     add('wrong types and missing fields', 'keyword of 101 characters', [400], search(`keyword=${'b'.repeat(101)}`));
@@ -729,8 +776,8 @@ describe('bad requests of every kind', () => {
   test('SQL-looking texts in every text field are taken as plain text', async () => {
     const texts = [...SQL_TEXTS, ...fc.sample(sqlText, FC(12))];
     const at = state();
+    const datashopTokens = tokenCounts().datashop;
     const outcomes = new Map<string, number>();
-    let signIns = 0;
     const post = (path: string, body: unknown, auth: string | null = `Token ${tokens.demo}`) =>
       call(c.url, 'POST', path, { raw: JSON.stringify(body), headers: auth ? { Authorization: auth } : {}, timeoutMs: 10_000 });
     const successIs = (r: Reply, want: unknown) =>
@@ -754,13 +801,13 @@ describe('bad requests of every kind', () => {
     const ticketField = (name: 'subject' | 'message' | 'trans_id', max: number) => async (s: string): Promise<Outcome> => {
       const body = { trans_id: '', subject: 'SQL text', message: 'SQL text', [name]: s };
       const r = await post('/api/helpdesk/create-ticket/', body);
-      const kept = name === 'trans_id' ? s.trim() : s;
-      if (kept.length > max || (name !== 'trans_id' && s.trim() === '')) return ['refused 4xx', clientErrorProblem(r, [400])];
+      const refusedHere = name === 'trans_id' ? !/^[0-9]*$/.test(s) : s.trim() === '';
+      if (s.length > max || refusedHere) return ['refused 4xx', clientErrorProblem(r, [400])];
       const problem = successIs(r, true);
       if (problem) return ['stored', problem];
       const v = await view((r.json as { id: number }).id);
       const back = name === 'message' ? v.posts[0]?.content : v.ticket[name];
-      return ['stored and read back verbatim', back === kept ? null : `read back ${JSON.stringify(back)}`];
+      return ['stored and read back verbatim', back === s ? null : `read back ${JSON.stringify(back)}`];
     };
     const LOGIN = '/api/user/login/';
     const PIN = '/api/user/authenticate-for-txn/';
@@ -849,15 +896,19 @@ describe('bad requests of every kind', () => {
         successIs(await post(LOGIN, { username: 'demo', password: s }, null), true),
         successIs(await post(SET_PASSWORD, { old_password: s, new_password: 'demo1234' }), true),
       ];
-      signIns++;
       outcomes.set('password round trips', (outcomes.get('password round trips') ?? 0) + 1);
       tally('SQL-looking texts', steps.find((p) => p !== null) ?? null, `password ${JSON.stringify(s)}`);
     }
 
     figures.push(`SQL-looking texts: ${texts.length} texts in ${fields.length} fields; ${[...outcomes].map(([k, n]) => `${k} ${n}`).join(', ')}`);
     expect(failures).toEqual([]);
-    // Nothing moved but the sign-ins of the round trips: no table dropped, no row added, no wallet touched.
-    expect(state()).toEqual({ ...at, counts: at.counts.replace(/tokens:(\d+)/, (_, n) => `tokens:${Number(n) + signIns}`) });
+    // Nothing moved but tokens: no table dropped, no row added, no wallet touched. Each password
+    // change ended the demo account's other tokens, the round trips' sign-ins among them; the one
+    // that made the changes still serves, and the other account's tokens are as they were.
+    const withoutTokens = (x: typeof at) => ({ ...x, counts: x.counts.replace(/tokens:\d+ /, '') });
+    expect(withoutTokens(state())).toEqual(withoutTokens(at));
+    expect(tokenCounts()).toEqual({ demo: 1, datashop: datashopTokens });
+    expect((await call(c.url, 'GET', '/api/wallet/my-balance/', { token: tokens.demo })).status).toBe(200);
   }, 40_000);
 
   test('afterwards the service still serves a normal sign-in and balance, and logged no failure', async () => {

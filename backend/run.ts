@@ -1,16 +1,32 @@
 import { dataDirFromEnv, ensureDatabase, signInLines } from './data';
+import { assertPortFree, hostFromEnv, portFromEnv } from './port';
 import { buildServer } from './server';
+import { settingsFromEnv } from './settings';
 import { WEB_DIR } from './web';
+
+/** Reads and checks what the start needs from the environment, the port first of all. */
+export async function checkStart(): Promise<{ port: number; host: string }> {
+  const port = portFromEnv();
+  const host = hostFromEnv();
+  settingsFromEnv();
+  await assertPortFree(port, host);
+  return { port, host };
+}
 
 /** Opens (or first creates) the database, listens on PORT and prints how to sign in. */
 export async function runService(): Promise<void> {
+  const { port, host } = await checkStart();
   const dataDir = dataDirFromEnv();
   const { path, created } = await ensureDatabase(dataDir);
   if (created) console.log(`Created and seeded the database at ${path}`);
-  const app = await buildServer({ dbPath: path, webDir: WEB_DIR, logger: { level: 'warn' } });
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  await app.listen({ port, host: process.env.HOST || 'localhost' });
+  const app = await buildServer({ dbPath: path, webDir: WEB_DIR, logger: { level: 'warn' }, settings: settingsFromEnv() });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    // Taken in the moment since the check.
+    if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`PORT ${port} is already in use: start with another PORT.`);
+    throw err;
+  }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Tamsel is running at http://localhost:${actualPort}`);

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LEN = 32;
 const COST = 16384;
@@ -33,3 +33,15 @@ export async function verifySecret(secret: string, stored: string | undefined): 
 }
 
 export const newToken = (): string => randomBytes(20).toString('hex');
+
+/** What the database keeps of a token: 160 random bits need no salt or slow hash. */
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/**
+ * scrypt pads its key with zero bytes, so "1234" and "1234\0" would hash alike: control
+ * characters never belong to a user name or password, and are refused before any hash.
+ */
+export const hasControlCharacters = (s: string): boolean => /\p{Cc}/u.test(s);
+
+/** A PIN is plain ASCII digits; anything else (full-width digits, blanks, NUL) is simply wrong. */
+export const isPinShaped = (s: string): boolean => /^[0-9]{1,64}$/.test(s);

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { type Service, startService } from './testkit';
 
@@ -83,6 +84,77 @@ describe('bad input never reaches a 500', () => {
   });
 });
 
+/** Sends bytes as they are on a fresh connection; resolves with all that came back once it closed. */
+function rawExchange(url: string, bytes: string, giveUpMs = 5_000): Promise<{ text: string; closedAfterMs: number }> {
+  const { hostname, port } = new URL(url);
+  const began = Date.now();
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`the connection was still open after ${giveUpMs} ms; got ${JSON.stringify(text)}`));
+    }, giveUpMs);
+    socket.on('data', (d) => (text += d.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text, closedAfterMs: Date.now() - began });
+    });
+    socket.write(bytes);
+  });
+}
+
+const answerOf = (raw: string) => {
+  const [head, ...rest] = raw.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), head, body: JSON.parse(rest.join('\r\n\r\n')) };
+};
+
+describe("errors of the framework and of HTTP itself, in the service's own shape", () => {
+  let svc: Service;
+  beforeAll(async () => {
+    svc = await startService({ settings: { requestTimeoutMs: 600 } });
+  });
+  afterAll(() => svc.close());
+
+  test.each([
+    ['a bad percent-encoding in a media path', '/media/%E0%A4%A', 400],
+    ['a lone percent sign in a media path', '/media/cards/%', 400],
+    ['a bad percent-encoding at the root', '/%ZZ', 400],
+    ['a bad percent-encoding in an API path', '/api/wallet/my-balance/%', 400],
+    ['a bad percent-encoding as a ticket id', '/api/helpdesk/view-ticket/%ZZ/', 400],
+    ['a media folder', '/media/cards/', 403],
+    ['a way out of the media folder', '/media/cards/%2e%2e/%2e%2e/db.ts', 404],
+  ])('%s: %s with success false and a detail', async (_, path, status) => {
+    const res = await svc.call('GET', path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(res.body).toEqual({ success: false, detail: expect.any(String) });
+  });
+
+  const GOOD_HEAD = 'POST /api/user/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+  test.each([
+    ['not HTTP at all', 400, 'HELLO\r\n\r\n'],
+    ['a length that is no number', 400, 'GET / HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+    ['both a length and chunks', 400, `${GOOD_HEAD}Transfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n`],
+    ['headers over the limit', 431, `GET / HTTP/1.1\r\nHost: x\r\nX-Fill: ${'z'.repeat(20_000)}\r\n\r\n`],
+    ['a body that never finishes', 408, `${GOOD_HEAD}Content-Length: 100\r\n\r\n{"username": "de`],
+    ['headers that never finish', 408, 'GET /api/wallet/my-balance/ HTTP/1.1\r\nHost: x\r\n'],
+  ])('%s: %s in the service\'s shape, and the connection ends', async (_, status, bytes) => {
+    const { text, closedAfterMs } = await rawExchange(svc.url, bytes);
+    const answer = answerOf(text);
+    expect(answer.status).toBe(status);
+    expect(answer.head).toMatch(/content-type: application\/json/i);
+    expect(answer.body).toEqual({ success: false, detail: expect.any(String) });
+    // The timeout is 600 ms here; Node looks at open connections every 150 ms.
+    if (status === 408) expect(closedAfterMs).toBeLessThan(2_000);
+  });
+
+  test('the service answers normally after all of that', async () => {
+    expect((await svc.call('GET', '/api/wallet/my-balance/', { token: await svc.signIn() })).status).toBe(200);
+  });
+});
+
 describe('the web app and CORS', () => {
   let svc: Service;
   let web: string;
@@ -137,6 +209,50 @@ describe('the web app and CORS', () => {
     expect(pre.headers.get('access-control-allow-origin')).toBeNull();
     expect(pre.headers.get('access-control-allow-methods')).toBeNull();
     expect((await get('/api/wallet/my-balance/', { Origin: origin })).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a web export that appears after the start', () => {
+  let web: string;
+  beforeEach(() => {
+    web = mkdtempSync(join(tmpdir(), 'tamsel-late-web-'));
+  });
+  afterEach(() => rmSync(web, { recursive: true, force: true }));
+
+  const exportInto = (dir: string) => {
+    mkdirSync(join(dir, '_expo'), { recursive: true });
+    writeFileSync(join(dir, '_expo', 'app.js'), 'console.log(2)');
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>late shell</title>');
+  };
+
+  test.each<[string, number, number, string]>([
+    ['/', 503, 200, 'late shell'],
+    ['/Home', 503, 200, 'late shell'],
+    ['/some/deep/route', 503, 200, 'late shell'],
+    ['/_expo/app.js', 404, 200, 'console.log(2)'],
+    ['/api/unknown', 404, 404, '"Not found."'],
+  ])('GET %s: %s before the export, %s once it is there, never a 500', async (path, before, after, text) => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const dist = join(web, 'dist');
+    const svc = await startService({ webDir: dist, logger: { level: 'warn', stream } });
+    try {
+      const first = await fetch(svc.url + path);
+      expect(first.status).toBe(before);
+      await first.text();
+      exportInto(dist);
+      const second = await fetch(svc.url + path);
+      expect(second.status).toBe(after);
+      expect(await second.text()).toContain(text);
+      expect(log).toBe('');
+    } finally {
+      await svc.close();
+    }
   });
 });
 

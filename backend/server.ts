@@ -1,50 +1,137 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { type DB, openDb } from './db';
 import { catalogueRoutes } from './routes/catalogue';
 import { helpdeskRoutes } from './routes/helpdesk';
-import { publicUserRoutes, userRoutes } from './routes/user';
+import { INVALID_TOKEN, publicUserRoutes, userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
+import { type Session, Sessions, tokenOf } from './sessions';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
 import type { Retailer } from './store';
+import { PasswordGuard } from './throttle';
 import { ApiError } from './validate';
 
 declare module 'fastify' {
   interface FastifyRequest {
     retailer: Retailer;
+    session: Session;
   }
   interface FastifyInstance {
     db: DB;
+  }
+  interface FastifyContextConfig {
+    /** The route serves a token that is still locked (the PIN check). */
+    allowLocked?: boolean;
   }
 }
 
 export interface ServerOptions {
   dbPath: string;
-  /** Folder of the web export; served from "/" when it holds an index.html. */
+  /** Folder of the web export, served from "/" with whatever it holds at the time of each request. */
   webDir?: string;
   mediaDir?: string;
   logger?: FastifyServerOptions['logger'];
   /** Origins allowed to call the API from another page (the Expo dev server). */
   corsOrigins?: string[];
+  settings?: Partial<Settings>;
+  /** The service's clock in ms since 1970; only tests set it, to let time pass. */
+  clock?: () => number;
 }
 
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const BODY_LIMIT = 16 * 1024;
-const INVALID_TOKEN = { detail: 'Invalid token.' };
 
 const FASTIFY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be sent as application/json.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  FST_ERR_BAD_URL: 'The address is not valid.',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
+};
+const DETAIL_BY_STATUS: Record<number, string> = {
+  400: 'Bad request.',
+  403: 'Not allowed.',
+  404: 'Not found.',
+  408: 'The request took too long to arrive.',
+  413: 'The request body is too large.',
+  414: 'The address is too long.',
+  416: 'The requested range is not there.',
+  431: 'The request headers are too large.',
 };
 
+/** The service's own error shape, for errors of the framework as for its own. */
+const errorBody = (detail: string) => ({ success: false, detail });
+const detailOf = (status: number, code: string | undefined) =>
+  FASTIFY_ERRORS[code ?? ''] ?? DETAIL_BY_STATUS[status] ?? 'Bad request.';
+
+/**
+ * Errors Node's HTTP parser meets before Fastify sees a request: bad HTTP, headers too large, a
+ * request that does not arrive in time. Answered in the service's shape, then the connection ends.
+ */
+function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(errorBody(status === 400 ? 'The request is not valid HTTP.' : detailOf(status, undefined)));
+  // An answer already under way cannot be followed by another one on the same connection.
+  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+  if (!socket.writable || started) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const now = opts.clock ?? Date.now;
   const db = openDb(opts.dbPath);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const timeout = settings.requestTimeoutMs;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // A request, body included, must arrive in full within the timeout; Node checks the open
+    // connections every so often, a quarter of the timeout here, so the limit holds closely.
+    requestTimeout: timeout,
+    http: {
+      headersTimeout: Math.min(timeout, 60_000),
+      connectionsCheckingInterval: Math.min(Math.max(Math.floor(timeout / 4), 50), 30_000),
+    },
+    clientErrorHandler,
+    // The router's own refusals (a bad percent-encoding in a path, above all).
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      (reply as FastifyReply).code(status).send(errorBody(detailOf(status, err.code)));
+    },
+  });
   app.decorate('db', db);
   app.decorateRequest('retailer', null as unknown as Retailer);
+  app.decorateRequest('session', null as unknown as Session);
   app.addHook('onClose', async () => db.close());
+
+  const sessions = new Sessions(
+    db,
+    { lifeMs: settings.tokenLifeMs, idleMs: settings.unlockIdleMs, pinTries: settings.pinTries },
+    now,
+  );
+  sessions.sweep();
+  const passwords = new PasswordGuard(
+    {
+      nameTries: settings.signInNameTries,
+      addressTries: settings.signInAddressTries,
+      lockMs: settings.signInLockMs,
+      maxLockMs: settings.signInLockMaxMs,
+    },
+    now,
+  );
+  const services = { sessions, passwords };
 
   // Bodiless POSTs (view, close, reopen) still send Content-Type: application/json.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -60,11 +147,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
-      return reply.code(500).send({ success: false, detail: 'Internal server error.' });
+      return reply.code(500).send(errorBody('Internal server error.'));
     }
-    const detail = err instanceof ApiError ? err.message : (FASTIFY_ERRORS[err.code ?? ''] ?? 'Bad request.');
+    const detail = err instanceof ApiError ? err.message : detailOf(status, err.code);
     const extra = err instanceof ApiError ? err.extra : {};
-    return reply.code(status).send({ success: false, detail, ...extra });
+    return reply.code(status).send({ ...errorBody(detail), ...extra });
   });
 
   const corsOrigins = new Set(opts.corsOrigins ?? DEV_ORIGINS);
@@ -84,17 +171,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(204).send();
   });
 
-  publicUserRoutes(app, db);
+  publicUserRoutes(app, db, services);
 
   await app.register(async (authed) => {
-    const lookup = db.prepare('SELECT r.* FROM tokens t JOIN retailers r ON r.id = t.retailer_id WHERE t.token = ?');
+    // A locked, expired, revoked or unknown token: all answered alike, before the body is read.
+    const refuse = (reply: FastifyReply) => reply.code(401).send(INVALID_TOKEN);
     authed.addHook('onRequest', async (req, reply) => {
-      const match = /^Token ([0-9a-f]{40})$/.exec(req.headers.authorization ?? '');
-      const retailer = match ? (lookup.get(match[1]) as Retailer | undefined) : undefined;
-      if (!retailer) return reply.code(401).send(INVALID_TOKEN);
-      req.retailer = retailer;
+      const session = sessions.find(tokenOf(req.headers.authorization));
+      if (!session) return refuse(reply);
+      if (req.routeOptions.config.allowLocked !== true && !sessions.admit(session)) return refuse(reply);
+      req.session = session;
+      req.retailer = session.retailer;
     });
-    userRoutes(authed, db);
+    userRoutes(authed, db, services);
     catalogueRoutes(authed, db);
     walletRoutes(authed, db);
     helpdeskRoutes(authed, db);
@@ -107,9 +196,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     index: false,
   });
 
+  // Registered whether or not the export is there yet: each request reads the folder as it is then,
+  // so an export built after the start is served at once. Its warning of a missing folder is kept
+  // out of the log: no export yet is a normal state, answered by the page below.
   const webIndex = opts.webDir ? join(opts.webDir, 'index.html') : undefined;
-  if (opts.webDir && webIndex && existsSync(webIndex)) {
-    await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', wildcard: true });
+  if (opts.webDir) {
+    const level = app.log.level;
+    app.log.level = 'error';
+    try {
+      await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', wildcard: true });
+    } finally {
+      app.log.level = level;
+    }
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -122,7 +220,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .type('text/html')
         .send('<!doctype html><p>The web app is not built yet. Run <code>npm start</code> to build and serve it.</p>');
     }
-    return reply.code(404).send({ success: false, detail: 'Not found.' });
+    return reply.code(404).send(errorBody('Not found.'));
   });
 
   return app;

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { type DB, openDb } from './db';
 import { type SeedAccounts, accountsFromEnv, seed } from './seed';
 import { buildServer } from './server';
+import type { Settings } from './settings';
 
 export const ACCOUNTS: SeedAccounts = accountsFromEnv({} as NodeJS.ProcessEnv);
 
@@ -21,21 +22,44 @@ export interface Service {
   /** A second connection to the same file, for setting up and checking fixtures. */
   db: DB;
   dir: string;
+  dbPath: string;
   call(method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  /** Signs in and unlocks with the account's PIN, as the app does: the token serves every route. */
   signIn(who?: keyof SeedAccounts): Promise<string>;
+  /** Signs in only: the token is still locked. */
+  signInLocked(who?: keyof SeedAccounts): Promise<string>;
+  /** The PIN check's answer for this token and PIN. */
+  checkPin(token: string, pin: string): Promise<Answer>;
+  /** Moves the service's clock on (never back). */
+  advance(ms: number): void;
   close(): Promise<void>;
 }
 
 export async function startService(
-  opts: { now?: Date; webDir?: string; logger?: FastifyServerOptions['logger'] } = {},
+  opts: {
+    now?: Date;
+    webDir?: string;
+    logger?: FastifyServerOptions['logger'];
+    settings?: Partial<Settings>;
+    /** Changes the seeded file before the service opens it (to make it look like an older one). */
+    beforeStart?: (db: DB) => void;
+  } = {},
 ): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-test-'));
   const dbPath = join(dir, 'test.sqlite');
   const seedDb = openDb(dbPath);
   await seed(seedDb, ACCOUNTS, opts.now ?? new Date());
+  opts.beforeStart?.(seedDb);
   seedDb.close();
 
-  const app = await buildServer({ dbPath, webDir: opts.webDir, logger: opts.logger });
+  let skew = 0;
+  const app = await buildServer({
+    dbPath,
+    webDir: opts.webDir,
+    logger: opts.logger,
+    settings: opts.settings,
+    clock: () => Date.now() + skew,
+  });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const db = openDb(dbPath);
 
@@ -56,17 +80,32 @@ export async function startService(
     return { status: res.status, body: parsed, headers: res.headers };
   };
 
+  const signInLocked = async (who: keyof SeedAccounts = 'demo') => {
+    const a = ACCOUNTS[who];
+    const res = await call('POST', '/api/user/login/', { body: { username: a.username, password: a.password } });
+    if (res.body?.success !== true) throw new Error(`sign-in of ${who} failed`);
+    return res.body.token as string;
+  };
+  const checkPin = (token: string, pin: string) =>
+    call('POST', '/api/user/authenticate-for-txn/', { token, body: { txn_password: pin, version: '3.1.1-10' } });
+
   return {
     url,
     app,
     db,
     dir,
+    dbPath,
     call,
+    signInLocked,
+    checkPin,
     async signIn(who = 'demo') {
-      const a = ACCOUNTS[who];
-      const res = await call('POST', '/api/user/login/', { body: { username: a.username, password: a.password } });
-      if (res.body?.success !== true) throw new Error(`sign-in of ${who} failed`);
-      return res.body.token as string;
+      const token = await signInLocked(who);
+      const res = await checkPin(token, ACCOUNTS[who].pin);
+      if (res.body?.success !== 1) throw new Error(`the PIN of ${who} did not unlock: ${res.status} ${JSON.stringify(res.body)}`);
+      return token;
+    },
+    advance(ms) {
+      skew += ms;
     },
     async close() {
       db.close();

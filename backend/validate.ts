@@ -29,6 +29,8 @@ export function text(b: Body, name: string, opts: { max: number; min?: number })
   if (v === undefined) throw badRequest(`"${name}" is required.`);
   if (typeof v !== 'string') throw badRequest(`"${name}" must be a string.`);
   if (v.length > opts.max) throw badRequest(`"${name}" must be at most ${opts.max} characters.`);
+  // A lone surrogate would be stored as U+FFFD, so the text read back would not be the one sent.
+  if (!v.isWellFormed()) throw badRequest(`"${name}" is not well-formed Unicode text.`);
   if (opts.min !== undefined && v.trim().length < opts.min) throw badRequest(`"${name}" must not be empty.`);
   return v;
 }
@@ -74,5 +76,14 @@ export function queryText(v: unknown, name: string, max: number): string {
   if (v === undefined) return '';
   if (typeof v !== 'string') throw badRequest(`"${name}" must be given once.`);
   if (v.length > max) throw badRequest(`"${name}" must be at most ${max} characters.`);
+  if (!v.isWellFormed()) throw badRequest(`"${name}" is not well-formed Unicode text.`);
+  return v;
+}
+
+/** A text of ASCII digits only, possibly empty; a number is refused too (1e21 would read "1e+21"). */
+export function digits(b: Body, name: string, max: number): string {
+  const v = b[name];
+  if (typeof v !== 'string' || !/^[0-9]*$/.test(v)) throw badRequest(`"${name}" must be a text of digits.`);
+  if (v.length > max) throw badRequest(`"${name}" must be at most ${max} digits.`);
   return v;
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DATASHOP, expect, ROOT, signInToHome, test } from './helpers';
+import { apiSession, DATASHOP, expect, ROOT, signInToHome, test } from './helpers';
 
 const SHOTS = process.env.CATALOGUE_SHOTS ?? join(ROOT, 'test-results', 'catalogue');
 
@@ -30,8 +30,7 @@ interface ListedCard {
  * is refused for the balance; answers that card and its company (it is still in stock).
  */
 async function spendWallet(request: APIRequestContext, who: typeof DATASHOP) {
-  const login = await (await request.post('/api/user/login/', { data: { username: who.username, password: who.password } })).json();
-  const headers = { Authorization: `Token ${login.token}` };
+  const headers = await apiSession(request, who);
   const list = await (await request.get('/api/cards/list-datacards-for-customer/', { headers })).json();
   const cards = Object.entries(list.cards_by_company as Record<string, ListedCard[]>)
     .flatMap(([company, listed]) => listed.map((listedCard) => ({ company, ...listedCard })))

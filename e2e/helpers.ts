@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Page, test as base, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, test as base, expect } from '@playwright/test';
 
 export { expect };
 
@@ -93,4 +93,19 @@ export async function signInToHome(page: Page, who: { username: string; password
   await signIn(page, who);
   await enterPin(page, who.pin);
   await expect(page.getByText('Popular Cards')).toBeVisible();
+}
+
+/**
+ * Signs in through the API and unlocks the token with the PIN, as the app's first two screens do;
+ * answers the headers that authorise the service's other routes.
+ */
+export async function apiSession(
+  request: APIRequestContext,
+  who: { username: string; password: string; pin: string },
+): Promise<{ Authorization: string }> {
+  const login = await (await request.post('/api/user/login/', { data: { username: who.username, password: who.password } })).json();
+  const headers = { Authorization: `Token ${login.token}` };
+  const unlocked = await (await request.post('/api/user/authenticate-for-txn/', { headers, data: { txn_password: who.pin, version: '3.1.1-10' } })).json();
+  if (unlocked.success !== 1) throw new Error(`the PIN of ${who.username} did not unlock: ${JSON.stringify(unlocked)}`);
+  return headers;
 }

@@ -30,7 +30,8 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function restartableService(): Promise<RestartableService> {
+/** `env` adds settings (TAMSEL_* variables) to every start of this service. */
+export async function restartableService(env: Record<string, string> = {}): Promise<RestartableService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-restart-'));
   let child: ChildProcess | undefined;
@@ -41,7 +42,7 @@ export async function restartableService(): Promise<RestartableService> {
       // (the tsx command would leave its node child serving).
       const started = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'backend', 'main.ts')], {
         cwd: ROOT,
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAMSEL_DATA_DIR: dataDir },
+        env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TAMSEL_DATA_DIR: dataDir },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = started;

@@ -3,7 +3,19 @@ import { join } from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DATASHOP, DEMO, enterPin, expect, ROOT, signIn, signInToHome, startApp, test, type RunningApp } from './helpers';
+import {
+  apiSession,
+  DATASHOP,
+  DEMO,
+  enterPin,
+  expect,
+  ROOT,
+  signIn,
+  signInToHome,
+  startApp,
+  test,
+  type RunningApp,
+} from './helpers';
 
 const SHOTS = join(ROOT, 'test-results', 'shell');
 
@@ -16,9 +28,8 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 const menuEntries = (page: Page) => page.getByTestId('menu-entry');
 
 /** What the service itself answers for this retailer's home page, to compare the screen with. */
-async function servedHomePage(request: APIRequestContext, who: { username: string; password: string }) {
-  const login = await (await request.post('/api/user/login/', { data: who })).json();
-  const page = await request.get('/api/cards/home-page/', { headers: { Authorization: `Token ${login.token}` } });
+async function servedHomePage(request: APIRequestContext, who: typeof DEMO) {
+  const page = await request.get('/api/cards/home-page/', { headers: await apiSession(request, who) });
   return (await page.json()) as {
     balance: unknown;
     balance_to_pay: unknown;

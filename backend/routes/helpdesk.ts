@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { timestampOf } from '../db';
-import { ApiError, badRequest, bodyOf, integer, notFound, pathId, text } from '../validate';
+import { ApiError, bodyOf, digits, integer, notFound, pathId, text } from '../validate';
 
 interface TicketRow {
   id: number;
@@ -50,12 +50,7 @@ export function helpdeskRoutes(app: FastifyInstance, db: DB): void {
 
   app.post('/api/helpdesk/create-ticket/', async (req) => {
     const b = bodyOf(req);
-    const rawTrans = b.trans_id === undefined ? '' : b.trans_id;
-    if (typeof rawTrans === 'number' ? !Number.isInteger(rawTrans) || rawTrans < 0 : typeof rawTrans !== 'string') {
-      throw badRequest('"trans_id" must be a string.');
-    }
-    const transId = String(rawTrans).trim();
-    if (transId.length > 20) throw badRequest('"trans_id" must be at most 20 characters.');
+    const transId = b.trans_id === undefined ? '' : digits(b, 'trans_id', 20);
     const subject = text(b, 'subject', { max: 200, min: 1 });
     const message = text(b, 'message', { max: 2000, min: 1 });
     const now = timestampOf(new Date());

@@ -1,48 +1,78 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import { timestampOf } from '../db';
-import { hashSecret, newToken, verifySecret } from '../secrets';
+import { hasControlCharacters, hashSecret, verifySecret } from '../secrets';
+import type { Sessions } from '../sessions';
 import { type Retailer, allowedTypes } from '../store';
+import type { PasswordGuard } from '../throttle';
 import { bodyOf, optionalText, text } from '../validate';
 
-/** Sign-in: open to everyone. */
-export function publicUserRoutes(app: FastifyInstance, db: DB): void {
+export interface UserServices {
+  sessions: Sessions;
+  passwords: PasswordGuard;
+}
+
+export const INVALID_TOKEN = { detail: 'Invalid token.' };
+const FAILED_SIGN_IN = { success: false, detail: 'Invalid username or password.' };
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** Sign-in: open to everyone. Its token is locked until the PIN check. */
+export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passwords }: UserServices): void {
+  const byName = db.prepare('SELECT * FROM retailers WHERE username = ?');
+
   app.post('/api/user/login/', async (req) => {
     const b = bodyOf(req);
     const username = text(b, 'username', { max: 150 });
     const password = text(b, 'password', { max: 256 });
-    const r = db.prepare('SELECT * FROM retailers WHERE username = ?').get(username) as Retailer | undefined;
-    if (!(await verifySecret(password, r?.password_hash)) || !r) {
-      return { success: false, detail: 'Invalid username or password.' };
+    const attempt = passwords.begin(username, req.ip);
+    if (attempt.locked) {
+      return { success: false, detail: `Too many failed sign-ins. Try again in ${seconds(attempt.waitMs)} seconds.` };
     }
-    const token = newToken();
-    db.prepare('INSERT INTO tokens (token, retailer_id, created_at) VALUES (?, ?, ?)').run(token, r.id, timestampOf(new Date()));
+    const lookalike = hasControlCharacters(username) || hasControlCharacters(password);
+    const r = lookalike ? undefined : (byName.get(username) as Retailer | undefined);
+    // An unknown or look-alike name still costs one hash, so the answer's time tells nothing.
+    const right = (await verifySecret(password, r?.password_hash)) && r !== undefined;
+    attempt.settle(right);
+    if (!right || !r) return FAILED_SIGN_IN;
     const types = allowedTypes(r);
     return {
       success: true,
-      token,
+      token: sessions.issue(r.id),
       first_name: r.first_name,
       cards: { voip: types.includes('voip'), data: types.includes('data'), recharge: types.includes('recharge') },
     };
   });
 }
 
-/** Routes for a signed-in retailer (`req.retailer` is set). */
-export function userRoutes(app: FastifyInstance, db: DB): void {
-  app.post('/api/user/authenticate-for-txn/', async (req) => {
+/** Routes for a signed-in retailer (`req.retailer` and `req.session` are set). */
+export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }: UserServices): void {
+  /** The profile password of a change, under the same throttle as sign-in; true or the refusal. */
+  const checkPassword = async (req: FastifyRequest, password: string): Promise<true | string> => {
+    const attempt = passwords.begin(req.retailer.username, req.ip);
+    if (attempt.locked) return `Too many wrong passwords. Try again in ${seconds(attempt.waitMs)} seconds.`;
+    const right = !hasControlCharacters(password) && (await verifySecret(password, req.retailer.password_hash));
+    attempt.settle(right);
+    return right || 'Wrong password.';
+  };
+
+  // The one route besides sign-in that a locked token may use: it is how the token unlocks.
+  app.post('/api/user/authenticate-for-txn/', { config: { allowLocked: true } }, async (req, reply) => {
     const b = bodyOf(req);
     const pin = text(b, 'txn_password', { max: 64 });
     optionalText(b, 'version', 64);
-    return { success: (await verifySecret(pin, req.retailer.pin_hash)) ? 1 : 0 };
+    const verdict = await sessions.checkPin(req.session, pin);
+    if (verdict === 'revoked') return reply.code(401).send(INVALID_TOKEN);
+    return { success: verdict === 'right' ? 1 : 0 };
   });
 
   app.post('/api/user/set-txn-password/', async (req) => {
     const b = bodyOf(req);
     const password = text(b, 'profile_password', { max: 256 });
     const pin = text(b, 'txn_password', { max: 64 });
-    if (!(await verifySecret(password, req.retailer.password_hash))) return { success: false, detail: 'Wrong password.' };
-    if (!/^\d{4,6}$/.test(pin)) return { success: false, detail: 'The PIN must be 4 to 6 digits.' };
+    const checked = await checkPassword(req, password);
+    if (checked !== true) return { success: false, detail: checked };
+    if (!/^[0-9]{4,6}$/.test(pin)) return { success: false, detail: 'The PIN must be 4 to 6 digits.' };
     db.prepare('UPDATE retailers SET pin_hash = ? WHERE id = ?').run(await hashSecret(pin), req.retailer.id);
+    sessions.revokeOthers(req.session);
     return { success: true };
   });
 
@@ -50,9 +80,12 @@ export function userRoutes(app: FastifyInstance, db: DB): void {
     const b = bodyOf(req);
     const old = text(b, 'old_password', { max: 256 });
     const next = text(b, 'new_password', { max: 256 });
-    if (!(await verifySecret(old, req.retailer.password_hash))) return { success: false, detail: 'Wrong password.' };
+    const checked = await checkPassword(req, old);
+    if (checked !== true) return { success: false, detail: checked };
     if (next.length < 6) return { success: false, detail: 'The new password must have at least 6 characters.' };
+    if (hasControlCharacters(next)) return { success: false, detail: 'The new password must not hold control characters.' };
     db.prepare('UPDATE retailers SET password_hash = ? WHERE id = ?').run(await hashSecret(next), req.retailer.id);
+    sessions.revokeOthers(req.session);
     return { success: true };
   });
 }

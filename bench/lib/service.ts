@@ -35,15 +35,20 @@ export interface SignedIn {
   cards: unknown;
 }
 
-/** Signs in through the API, as the sign-in screen would, so a page can start on the PIN screen. */
+/**
+ * Signs in through the API, as the sign-in screen would, so a page can start on the PIN screen; the
+ * token is unlocked with the PIN too, so the benchmark may ask the service itself what to expect.
+ */
 export async function signIn(url: string, who = DEMO): Promise<SignedIn> {
-  const res = await fetch(`${url}/api/user/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: who.username, password: who.password }),
-  });
-  const body = (await res.json()) as SignedIn & { success?: boolean };
+  const post = async (path: string, body: unknown, token?: string) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (token) headers.Authorization = `Token ${token}`;
+    return (await fetch(`${url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })).json();
+  };
+  const body = (await post('/api/user/login/', { username: who.username, password: who.password })) as SignedIn & { success?: boolean };
   if (!body.success || typeof body.token !== 'string') throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+  const unlocked = (await post('/api/user/authenticate-for-txn/', { txn_password: who.pin, version: '3.1.1-10' }, body.token)) as { success?: unknown };
+  if (unlocked.success !== 1) throw new Error(`demo PIN check failed: ${JSON.stringify(unlocked)}`);
   return body;
 }
 
