@@ -1,7 +1,6 @@
 import { openBluetoothSettings } from '../platform/device';
+import { PRINTING_UNAVAILABLE } from '../service/texts';
 import { STATUS_FAILED, VIRTUAL_CONSTANTS, type PrinterCallback } from './virtualPrinter';
-
-export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';
 
 function later(callback: PrinterCallback): void {
   setTimeout(() => callback(STATUS_FAILED, PRINTING_UNAVAILABLE), 0);

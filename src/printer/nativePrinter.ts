@@ -1,23 +1,14 @@
 import { askBluetoothPermission } from '../platform/device';
+import { PRINTER_TEXTS } from '../service/texts';
 import { NATIVE_ERRORS, type ThermalPrinterModule } from './nativeModule';
 import { receiptBytes, toBase64 } from './receiptBytes';
 import { nativeTextRenderer } from './textRaster';
 import { readJob, STATUS_FAILED, type PrinterCallback } from './virtualPrinter';
 
+export { PRINTER_TEXTS };
+
 /** A print that went out whole except for a picture that could not be loaded. */
 export const STATUS_PRINTED_WITHOUT_PICTURE = 'STATUS_PRINTED_WITHOUT_PICTURE';
-
-export const PRINTER_TEXTS = {
-  permission: 'Tamsel may not use Bluetooth. Allow "Nearby devices" for Tamsel in the phone\'s settings, then print again.',
-  bluetoothOff: 'Bluetooth is off. Switch it on, then print again.',
-  noBluetooth: 'This phone has no Bluetooth, so it cannot print.',
-  pictureLeftOut: 'The receipt was printed without its picture, which could not be loaded.',
-  address: (name: string) => `${name} has no valid Bluetooth address. Pair the printer again in the Bluetooth settings.`,
-  connect: (name: string) => `Could not connect to ${name}. Check that the printer is switched on, near the phone and paired.`,
-  broken: (name: string) =>
-    `The connection to ${name} was lost while printing. Part of the receipt may have printed; check the paper and print again.`,
-  failed: 'The receipt could not be printed. Please try again.',
-} as const;
 
 type Answer = [status: unknown, data: unknown];
 

@@ -1,3 +1,45 @@
+/** Every text the app shows in an alert, in one place. */
+
 export const NETWORK_ALERT = 'Something went wrong, Please check internet connection';
 export const SESSION_EXPIRED = 'Session Expired';
 export const SERVER_NOT_RESPONDING = 'Server not responding';
+/** The stored sign-in could not be read at start. */
+export const GATE_FAILED = 'An error occurred';
+export const WRONG_SIGN_IN = 'Invalid username or password';
+export const SIGN_IN_FAILED = 'Login failed';
+/** Followed directly by the reason the sign-in could not be sent. */
+export const SIGN_IN_UNSTARTED = 'error in gettoken:';
+/** A PIN the service did not accept; the spelling differs from the refused token's on purpose. */
+export const PIN_NOT_ACCEPTED = 'Token Expired';
+/** The service no longer knows the token: sign in again. */
+export const TOKEN_EXPIRED = 'Token expired';
+export const CHANGE_FAILED = 'Change failed';
+export const CHANGED = 'Success';
+/** Followed directly by the message of what the printer bridge threw. */
+export const EXCEPTION = 'exception:';
+export const TRY_AGAIN = 'Try Again';
+export const TYPE_SOMETHING = 'Please type something';
+export const ENTER_MESSAGE = 'Enter a message';
+export const DELETED = 'Deleted Successfully';
+export const CARD_UNAVAILABLE = 'Card Unavailable';
+/** Spelled so on purpose: the check that was not a success. */
+export const TRY_AGIAN = 'Try Agian';
+export const PURCHASE_UNKNOWN =
+  'The purchase may have gone through. Please check your transactions before buying again.';
+export const PURCHASE_FAILED = 'Purchase failed';
+export const BOUGHT_WITHOUT_KEYS = 'The card was bought. Please find its details in your transactions.';
+
+/** What the printer bridge answers on the phone, shown as the print's alert. */
+export const PRINTER_TEXTS = {
+  permission: 'Tamsel may not use Bluetooth. Allow "Nearby devices" for Tamsel in the phone\'s settings, then print again.',
+  bluetoothOff: 'Bluetooth is off. Switch it on, then print again.',
+  noBluetooth: 'This phone has no Bluetooth, so it cannot print.',
+  pictureLeftOut: 'The receipt was printed without its picture, which could not be loaded.',
+  address: (name: string) => `${name} has no valid Bluetooth address. Pair the printer again in the Bluetooth settings.`,
+  connect: (name: string) => `Could not connect to ${name}. Check that the printer is switched on, near the phone and paired.`,
+  broken: (name: string) =>
+    `The connection to ${name} was lost while printing. Part of the receipt may have printed; check the paper and print again.`,
+  failed: 'The receipt could not be printed. Please try again.',
+} as const;
+/** A phone build without the printer module. */
+export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';

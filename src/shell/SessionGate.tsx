@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { alert } from '../platform/dialogs';
 import { isSignedIn } from '../service/session';
+import { GATE_FAILED } from '../service/texts';
 import { createRootNavigator } from './navigators';
 
 interface GateState {
@@ -17,7 +18,7 @@ export default function SessionGate() {
   useEffect(() => {
     isSignedIn().then(
       (signedIn) => setState({ signedIn, checkedSignIn: true }),
-      () => alert('An error occurred'),
+      () => alert(GATE_FAILED),
     );
   }, []);
 

@@ -4,8 +4,7 @@ import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints
 import { alertTexts, seedStore, storedValues, vibrations } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
-
-const NETWORK = 'Something went wrong, Please check internet connection';
+import { NETWORK } from '../../../test/texts';
 
 // The home screen that a correct PIN opens asks for its own data.
 const homeAnswers = [

@@ -10,7 +10,7 @@ import { vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { checkPin as sendPin } from '../../service/account';
 import { readToken } from '../../service/session';
-import { NETWORK_ALERT } from '../../service/texts';
+import { NETWORK_ALERT, PIN_NOT_ACCEPTED, TOKEN_EXPIRED } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../img/logo.png');
@@ -58,12 +58,12 @@ export default function EnterpinScreen({ navigation }: Props) {
         return;
       case 'notUnlocked':
         update({ loaded: false });
-        alert('Token Expired');
+        alert(PIN_NOT_ACCEPTED);
         pushRoute(navigation, 'Signin');
         return;
       case 'invalidToken':
         update({ loaded: false, pin: '', txt_ary: [] });
-        alert('Token expired');
+        alert(TOKEN_EXPIRED);
         pushRoute(navigation, 'Signin');
         return;
       case 'failed':

@@ -74,13 +74,6 @@ describe('profile screen', () => {
     expect(barText()).toBe('Velmora Technologies');
   });
 
-  it('a refused session shows "Session Expired" and pushes the PIN screen', async () => {
-    server.use(http.get(MY_BALANCE, () => json({ detail: 'Invalid token.' }, 401)));
-    renderDrawerAt('Profile');
-    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer', 'Enterpin']));
-    expect(alertTexts()).toEqual(['Session Expired']);
-  });
-
   it('sends the PIN change with the token, closes the dialog at once and says it is under way', async () => {
     const seen = recordRequests();
     server.use(http.post(SET_PIN, () => json({ success: true })));

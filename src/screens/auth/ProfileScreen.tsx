@@ -10,7 +10,7 @@ import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { changePassword, changePin, type Change } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { onSignOut, readNotification, readToken, readUsername } from '../../service/session';
-import { SERVER_NOT_RESPONDING } from '../../service/texts';
+import { CHANGED, CHANGE_FAILED, SERVER_NOT_RESPONDING } from '../../service/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
@@ -66,10 +66,10 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const navIn = (accepted: boolean, kind: ChangeKind) => {
     if (!accepted) {
-      titledAlert('Change failed');
+      titledAlert(CHANGE_FAILED);
       return;
     }
-    alert('Success');
+    alert(CHANGED);
     if (kind === 'pass') pushRoute(navigation, 'Signin');
   };
 

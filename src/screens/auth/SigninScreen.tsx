@@ -21,7 +21,7 @@ import { alert } from '../../platform/dialogs';
 import { signIn } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { onSignIn } from '../../service/session';
-import { NETWORK_ALERT } from '../../service/texts';
+import { NETWORK_ALERT, SIGN_IN_FAILED, SIGN_IN_UNSTARTED, WRONG_SIGN_IN } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../img/logo.png');
@@ -51,13 +51,13 @@ export default function SigninScreen({ navigation }: Props) {
         navIn();
         return;
       case 'wrongPassword':
-        alert('Invalid username or password');
+        alert(WRONG_SIGN_IN);
         return;
       case 'failed':
-        alert('Login failed');
+        alert(SIGN_IN_FAILED);
         return;
       case 'unstarted':
-        alert('error in gettoken:' + signedIn.message);
+        alert(SIGN_IN_UNSTARTED + signedIn.message);
         return;
       case 'offline':
         alert(NETWORK_ALERT);

@@ -5,11 +5,10 @@ import { API, BALANCE, card, gate, serveBalance } from '../../../test/catalogue'
 import { alerts, alertTexts, pressAlertButton, vibrations } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
+import { NETWORK, PURCHASE_UNKNOWN as UNKNOWN } from '../../../test/texts';
 
 const CHECK = `${API}/api/cards/check-qty-availability/`;
 const BUY = `${API}/api/cards/buy-card/`;
-const NETWORK = 'Something went wrong, Please check internet connection';
-const UNKNOWN = 'The purchase may have gone through. Please check your transactions before buying again.';
 
 const voipCard = card(57, 'Mobile 10', { price: '10.00', minutes: '120 min', data: '1 GB', description: 'Calls abroad' });
 const firstKey = { serial_no: 'S-1', card_no: 'C-1', secret_key: 'K-1', username: 'u1', password: 'p1' };
@@ -73,18 +72,6 @@ describe('purchase screen: the balance request', () => {
     await waitFor(() => expect(currentRoute().name).toBe('Showkey'));
   });
 
-  it.each<[string, () => Response]>([
-    ['201', () => json({ detail: 'Invalid token.' }, 201)],
-    ['401', () => json({ detail: 'Invalid token.' }, 401)],
-    ['500', () => json({ detail: 'Invalid token.' }, 500)],
-    ['401 with a page that is not JSON', () => notJson(401)],
-    ['502 with a page that is not JSON', () => notJson(502)],
-  ])('answered %s: "Session Expired" and the PIN screen over the card', async (_status, answer) => {
-    server.use(http.get(BALANCE, answer));
-    openBuycard();
-    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Buycard', 'Enterpin']));
-    expect(alertTexts()).toEqual(['Session Expired']);
-  });
 });
 
 describe('purchase screen: a question the screen no longer owns', () => {

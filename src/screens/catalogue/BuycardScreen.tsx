@@ -10,17 +10,12 @@ import { alert } from '../../platform/dialogs';
 import { isTruthy, shown } from '../../service/answers';
 import { buyCard as buy, checkAvailability, type Order } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
-import { NETWORK_ALERT } from '../../service/texts';
+import { BOUGHT_WITHOUT_KEYS, CARD_UNAVAILABLE, NETWORK_ALERT, PURCHASE_FAILED, PURCHASE_UNKNOWN, TRY_AGIAN } from '../../service/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardLine } from './cardLines';
-
-export const PURCHASE_UNKNOWN =
-  'The purchase may have gone through. Please check your transactions before buying again.';
-export const PURCHASE_FAILED = 'Purchase failed';
-export const BOUGHT_WITHOUT_KEYS = 'The card was bought. Please find its details in your transactions.';
 
 type Props = RootScreenProps<'Buycard'>;
 
@@ -85,11 +80,11 @@ export default function BuycardScreen({ navigation, route }: Props) {
       return;
     }
     if (isTruthy(success)) {
-      alert('Card Unavailable');
+      alert(CARD_UNAVAILABLE);
       update({ loaded: true });
       return;
     }
-    alert('Try Agian');
+    alert(TRY_AGIAN);
     update({ loaded: true });
     pushRoute(navigation, 'Enterpin');
   };

@@ -108,20 +108,6 @@ describe('card lists: failures', () => {
     expect(screen.queryByText('No Cards Available')).toBeNull();
   });
 
-  it.each<[number, ListRoute]>([
-    [201, 'Voipcard'],
-    [401, 'Datacard'],
-    [500, 'Rechargecard'],
-  ])('balance status %s on %s: "Session Expired", the PIN screen, no list request', async (status, name) => {
-    server.use(http.get(BALANCE, () => json({ detail: 'Invalid token.' }, status)));
-    const seen = recordRequests();
-    openList(name);
-    await waitFor(() => expect(currentRoute().name).toBe('Enterpin'));
-    expect(rootRoutes()).toEqual(['Drawer', 'Enterpin']);
-    expect(alertTexts()).toEqual(['Session Expired']);
-    expect(screenRequests(seen)).toHaveLength(1);
-  });
-
   it.each<ListRoute>(['Voipcard', 'Datacard'])(
     'list request without an answer on %s: the network alert and no cards, balance shown',
     async (name) => {

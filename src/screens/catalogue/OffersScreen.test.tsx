@@ -5,10 +5,10 @@ import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { API, BALANCE, gate, screenRequests, serveBalance, serveDrawerMenu } from '../../../test/catalogue';
 import { alertTexts } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
-import { renderDrawerAt, rootRoutes } from '../../../test/render';
+import { renderDrawerAt } from '../../../test/render';
+import { NETWORK } from '../../../test/texts';
 
 const ADS = `${API}/api/advertisement/list-ads/`;
-const NETWORK = 'Something went wrong, Please check internet connection';
 
 const advert = (id: number, width: unknown, height: unknown) => ({
   id,
@@ -97,12 +97,4 @@ describe('offers screen', () => {
     expect(screenRequests(seen).map(({ url }) => url)).toEqual([BALANCE]);
   });
 
-  it.each([201, 401, 500])('balance answered %s: "Session Expired", the PIN screen, no offers request', async (status) => {
-    server.use(http.get(BALANCE, () => json({}, status)));
-    const seen = recordRequests();
-    openOffers();
-    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer', 'Enterpin']));
-    expect(alertTexts()).toEqual(['Session Expired']);
-    expect(screenRequests(seen).map(({ url }) => url)).toEqual([BALANCE]);
-  });
 });

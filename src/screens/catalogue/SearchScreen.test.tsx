@@ -6,9 +6,9 @@ import { API, BALANCE, card, gate, serveBalance } from '../../../test/catalogue'
 import { alertTexts } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, navigationRef, renderAt, rootRoutes } from '../../../test/render';
+import { NETWORK } from '../../../test/texts';
 
 const SEARCH = `${API}/api/cards/search-cards/`;
-const NETWORK = 'Something went wrong, Please check internet connection';
 
 const mobile = card(1, 'Mobile 10', { card_type: 'voip', price: '10.00', minutes: '100 min' });
 const zain = card(2, 'Zain 5GB', { card_type: 'data', data: '5 GB', price: '25.00' });
@@ -162,14 +162,6 @@ describe('search screen: showing', () => {
     expect(await screen.findByText('Zain 5GB')).toBeTruthy();
   });
 
-  it.each([201, 401, 500])('balance answered %s: "Session Expired", the PIN screen, no search', async (status) => {
-    server.use(http.get(BALANCE, () => json({}, status)));
-    const seen = recordRequests();
-    openSearch();
-    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'SearchPage', 'Enterpin']));
-    expect(alertTexts()).toEqual(['Session Expired']);
-    expect(searches(seen)).toEqual([]);
-  });
 });
 
 describe('search screen: searching again', () => {

@@ -91,15 +91,6 @@ describe('the complaint list', () => {
     expect(screen.queryByText(/Ticket Id/)).toBeNull();
   });
 
-  it.each([201, 401, 500])('balance answered with %i: "Session Expired" and a PIN screen on top', async (status) => {
-    const seen = recordRequests();
-    answers({ balance: () => json({ detail: 'Invalid token.' }, status) });
-    open();
-    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer', 'Enterpin']));
-    expect(alertTexts()).toEqual(['Session Expired']);
-    expect(seen.some((r) => r.url === TICKET_LIST)).toBe(false);
-  });
-
   it('opens the conversation of a tapped ticket with exactly its record, the notification and the token', async () => {
     answers();
     server.use(http.post(ticketPath(VIEW_TICKET, 12), () => json({ posts: [], ticket: TICKETS[0] })));

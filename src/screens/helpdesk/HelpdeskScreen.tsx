@@ -18,7 +18,7 @@ import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { createTicket as raiseTicket, listTickets } from '../../service/helpdesk';
-import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
+import { NETWORK_ALERT, SERVER_NOT_RESPONDING, TRY_AGAIN, TYPE_SOMETHING } from '../../service/texts';
 import type { TicketRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
@@ -93,13 +93,13 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
       return;
     }
     update({ loaded: true, isModalVisible: false });
-    alert('Try Again');
+    alert(TRY_AGAIN);
   };
 
   const createTicket = async () => {
     if (creating.current) return;
     if (state.msg === '' || state.subject === '') {
-      alert('Please type something');
+      alert(TYPE_SOMETHING);
       return;
     }
     creating.current = true;

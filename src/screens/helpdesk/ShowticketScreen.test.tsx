@@ -16,6 +16,7 @@ import { alertTexts, alerts, pressAlertButton, toastTexts } from '../../../test/
 import { answerOtherScreens } from '../../../test/helpdesk';
 import { http, json, notJson, offline, recordRequests, server, type SeenRequest } from '../../../test/http';
 import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
+import { NETWORK } from '../../../test/texts';
 
 const TOKEN = 'tok-ticket';
 const ID = 7;
@@ -26,7 +27,6 @@ const POSTS = [
   { id: 2, by: 'HE', content: 'We are looking at it' },
   { id: 3, by: 'he', content: 'Lower-case marker' },
 ];
-const NETWORK = 'Something went wrong, Please check internet connection';
 
 type Answer = () => Response | Promise<Response>;
 const viewOf = (ticket: object, posts: object[] = POSTS) => () => json({ ticket, posts });

@@ -20,7 +20,7 @@ import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { changeTicketStatus, deleteTicket, postToTicket, viewTicket, type TicketView } from '../../service/helpdesk';
-import { NETWORK_ALERT, SERVER_NOT_RESPONDING } from '../../service/texts';
+import { DELETED, ENTER_MESSAGE, NETWORK_ALERT, SERVER_NOT_RESPONDING, TRY_AGAIN } from '../../service/texts';
 import type { TicketPost, TicketRecord } from '../../service/types';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
@@ -88,7 +88,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   const postNavIn = async (success: boolean) => {
     if (!success) {
       update({ loaded: true });
-      titledAlert('Try Again');
+      titledAlert(TRY_AGAIN);
       return;
     }
     await refreshTicket({ loaded: true }, (view) => ({ data: view.posts, msg: '' }));
@@ -98,7 +98,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
     update({ loaded: false });
     if (state.msg === '') {
       update({ loaded: true });
-      alert('Enter a message');
+      alert(ENTER_MESSAGE);
       return;
     }
     const posted = await postToTicket(token, id, state.msg);
@@ -127,7 +127,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
         return;
       case 'notDone':
         update({ loaded: true });
-        alert('Try Again');
+        alert(TRY_AGAIN);
     }
   };
 
@@ -136,11 +136,11 @@ export default function ShowticketScreen({ navigation, route }: Props) {
 
   const navIn = (success: boolean) => {
     if (success) {
-      titledAlert('Deleted Successfully');
+      titledAlert(DELETED);
       resetTo(navigation, 'Drawer');
       return;
     }
-    titledAlert('Try Again');
+    titledAlert(TRY_AGAIN);
   };
 
   const deleteThisTicket = async () => {

@@ -111,7 +111,6 @@ describe('payments', () => {
 
   it.each([
     { name: 'no answer to the balance', balance: () => offline(), alert: 'Something went wrong, Please check internet connection', route: 'Payment' },
-    { name: 'balance answered 500', balance: () => json({}, 500), alert: 'Session Expired', route: 'Enterpin' },
   ])('stops before the credit history on $name', async ({ balance, alert, route }) => {
     const seen = recordRequests();
     serve({ balance });

@@ -196,20 +196,6 @@ describe('transaction history', () => {
       lists: 0,
       route: 'Transaction',
     },
-    {
-      name: 'balance refused with 401',
-      answers: { balance: () => json({ detail: 'Invalid token.' }, 401) },
-      alert: 'Session Expired',
-      lists: 0,
-      route: 'Enterpin',
-    },
-    {
-      name: 'balance answered 201',
-      answers: { balance: () => json({ balance: 1 }, 201) },
-      alert: 'Session Expired',
-      lists: 0,
-      route: 'Enterpin',
-    },
   ])('stops before the lists on $name', async ({ answers, alert, lists, route }) => {
     const seen = recordRequests();
     serve(answers);

@@ -11,6 +11,7 @@ import {
   type PairedDevice,
 } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
+import { EXCEPTION } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
 
 export interface ReceiptState {
@@ -85,7 +86,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
     try {
       printFromJSON(state.print_data, address, name, printCallback);
     } catch (error) {
-      alert('exception:' + messageOf(error));
+      alert(EXCEPTION + messageOf(error));
       return;
     }
     update({ isModalVisible: false });
@@ -97,7 +98,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
     try {
       launchBluetoothSettings();
     } catch (error) {
-      alert('exception:' + messageOf(error));
+      alert(EXCEPTION + messageOf(error));
     }
     _hideModal();
   };

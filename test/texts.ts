@@ -1,0 +1,6 @@
+/**
+ * The alert texts the tests expect, spelled out here rather than taken from the app, so that a
+ * text changed in the app fails a test.
+ */
+export const NETWORK = 'Something went wrong, Please check internet connection';
+export const PURCHASE_UNKNOWN = 'The purchase may have gone through. Please check your transactions before buying again.';
