@@ -1,6 +1,6 @@
+import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
 import * as endpoints from './endpoints';
 import { request, strictRequest } from './request';
-import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
 
 const URL = endpoints.MY_BALANCE;
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { isSignedIn, onSignIn, onSignOut, readCards, readToken } from './session';
 import { storedValues } from '../../test/device';
+import { isSignedIn, onSignIn, onSignOut, readCards, readToken } from './session';
 
 describe('session store', () => {
   it('keeps the token in the secure store and the rest in the key-value store', async () => {

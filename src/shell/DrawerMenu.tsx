@@ -8,9 +8,9 @@ import LoadingOverlay from '../components/LoadingOverlay';
 import { colors } from '../components/theme';
 import { getData } from '../service/getData';
 import { readCards, readToken, readUsername, type CardCategories } from '../service/session';
+import type { DrawerParamList } from '../navigation/routes';
 import { whenIdle } from './idle';
 import { menuEntries, type MenuEntry } from './menuEntries';
-import type { DrawerParamList } from '../navigation/routes';
 
 const logo = require('../../img/logo.png');
 

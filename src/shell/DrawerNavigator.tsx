@@ -3,9 +3,9 @@ import { useNavigationState, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import HomeScreen from '../screens/catalogue/HomeScreen';
+import type { DrawerParamList } from '../navigation/routes';
 import DrawerMenu from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
-import type { DrawerParamList } from '../navigation/routes';
 
 type CardLists = typeof import('../screens/catalogue/CardListScreen');
 

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 
 import EnterpinScreen from '../screens/auth/EnterpinScreen';
 import SigninScreen from '../screens/auth/SigninScreen';
+import type { RootStackParamList } from '../navigation/routes';
 import { whenIdle } from './idle';
 import { lazyScreen } from './lazyScreen';
-import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

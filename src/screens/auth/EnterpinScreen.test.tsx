@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
 import { alertTexts, seedStore, storedValues, vibrations } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
 import { NETWORK } from '../../../test/texts';
+import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
 
 // The home screen that a correct PIN opens asks for its own data.
 const homeAnswers = [

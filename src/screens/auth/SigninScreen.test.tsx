@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ENTER_PIN, SIGIN } from '../../service/endpoints';
 import { alertTexts, storedValues } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { renderAt, rootRoutes } from '../../../test/render';
+import { ENTER_PIN, SIGIN } from '../../service/endpoints';
 
 const accepted = { success: true, token: 'tok-9', first_name: 'Amira', cards: { voip: true, data: true, recharge: false } };
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { BuycardParams } from '../../navigation/routes';
 import { API, BALANCE, card, gate, serveBalance } from '../../../test/catalogue';
 import { alerts, alertTexts, pressAlertButton, vibrations } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
 import { NETWORK, PURCHASE_UNKNOWN as UNKNOWN } from '../../../test/texts';
+import type { BuycardParams } from '../../navigation/routes';
 
 const CHECK = `${API}/api/cards/check-qty-availability/`;
 const BUY = `${API}/api/cards/buy-card/`;

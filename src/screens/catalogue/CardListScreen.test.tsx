@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DrawerParamList } from '../../navigation/routes';
-import type { CardRecord } from '../../service/types';
 import { API, BALANCE, card, gate, screenRequests, serveBalance, serveDrawerMenu } from '../../../test/catalogue';
 import { alertTexts } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderDrawerAt, rootRoutes } from '../../../test/render';
+import type { DrawerParamList } from '../../navigation/routes';
+import type { CardRecord } from '../../service/types';
 
 type ListRoute = 'Voipcard' | 'Datacard' | 'Rechargecard';
 

@@ -1,12 +1,12 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { API, BALANCE, gate, screenRequests, serveBalance, serveDrawerMenu } from '../../../test/catalogue';
 import { alertTexts } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { renderDrawerAt } from '../../../test/render';
 import { NETWORK } from '../../../test/texts';
+import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 
 const ADS = `${API}/api/advertisement/list-ads/`;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { CREATE_TICKET, MY_BALANCE, TICKET_LIST, VIEW_TICKET, ticketPath } from '../../service/endpoints';
 import { alertTexts } from '../../../test/device';
 import { answerOtherScreens } from '../../../test/helpdesk';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderDrawerAt, rootRoutes } from '../../../test/render';
+import { CREATE_TICKET, MY_BALANCE, TICKET_LIST, VIEW_TICKET, ticketPath } from '../../service/endpoints';
 
 const TOKEN = 'tok-helpdesk';
 const NOTIFICATION = 'Eid offers,     ';

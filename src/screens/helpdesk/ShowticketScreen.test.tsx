@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { alertTexts, alerts, pressAlertButton, toastTexts } from '../../../test/device';
+import { answerOtherScreens } from '../../../test/helpdesk';
+import { http, json, notJson, offline, recordRequests, server, type SeenRequest } from '../../../test/http';
+import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
+import { NETWORK } from '../../../test/texts';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import {
   CLOSE_TICKET,
@@ -12,11 +17,6 @@ import {
   ticketPath,
 } from '../../service/endpoints';
 import type { TicketRecord } from '../../service/types';
-import { alertTexts, alerts, pressAlertButton, toastTexts } from '../../../test/device';
-import { answerOtherScreens } from '../../../test/helpdesk';
-import { http, json, notJson, offline, recordRequests, server, type SeenRequest } from '../../../test/http';
-import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
-import { NETWORK } from '../../../test/texts';
 
 const TOKEN = 'tok-ticket';
 const ID = 7;

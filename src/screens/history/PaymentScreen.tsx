@@ -11,10 +11,10 @@ import { creditHistory } from '../../service/history';
 import { readToken } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { CreditHistoryEntry } from '../../service/types';
-import { creditCells } from './credit';
-import DateRange from './DateRange';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
+import { creditCells } from './credit';
+import DateRange from './DateRange';
 import { tableStyles } from './historyTable';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 

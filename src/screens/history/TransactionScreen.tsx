@@ -12,9 +12,9 @@ import { shown } from '../../service/answers';
 import { productTransactions, walletTransactions } from '../../service/history';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
-import DateRange from './DateRange';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
+import DateRange from './DateRange';
 import { Cells, tableStyles } from './historyTable';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 
