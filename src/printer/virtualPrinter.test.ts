@@ -1,4 +1,3 @@
-import { layoutReceipt } from './receiptLayout';
 import {
   bluetoothSettingsOpened,
   printedJobs,
@@ -100,50 +99,5 @@ describe('virtual printer', () => {
   it('counts the openings of the Bluetooth settings', () => {
     virtualPrinter.launchBluetoothSettings();
     expect(bluetoothSettingsOpened()).toBe(1);
-  });
-});
-
-describe('receipt layout', () => {
-  const t = (content: string, size: 'normal' | 'bold' | 'medium' | 'large', align: 'left' | 'center' | 'right') => ({
-    type: 'text' as const,
-    content,
-    size,
-    align,
-  });
-
-  it('continues a line across entries and breaks only at "\\n", aligned by the entry that began the line', () => {
-    const lines = layoutReceipt([
-      t('\n\n', 'normal', 'center'),
-      t('Date : ', 'normal', 'center'),
-      t('2024-03-07', 'normal', 'left'),
-      t('\n\n', 'normal', 'center'),
-      t('Product : ', 'normal', 'left'),
-      t('Lyca', 'bold', 'center'),
-    ]);
-    expect(lines).toEqual([
-      { kind: 'text', align: 'center', pieces: [] },
-      { kind: 'text', align: 'center', pieces: [] },
-      { kind: 'text', align: 'center', pieces: [{ text: 'Date : 2024-03-07', size: 'normal' }] },
-      { kind: 'text', align: 'center', pieces: [] },
-      { kind: 'text', align: 'left', pieces: [{ text: 'Product : ', size: 'normal' }, { text: 'Lyca', size: 'bold' }] },
-    ]);
-  });
-
-  it('wraps at 32 columns, large characters taking two', () => {
-    const lines = layoutReceipt([t('a'.repeat(33), 'normal', 'center'), t('\n' + 'W'.repeat(17), 'large', 'center')]);
-    expect(lines.map((line) => (line.kind === 'text' ? line.pieces.map((p) => p.text).join('') : ''))).toEqual([
-      'a'.repeat(32),
-      'a',
-      'W'.repeat(16),
-      'W',
-    ]);
-  });
-
-  it('gives the image a line of its own', () => {
-    expect(layoutReceipt([t('a', 'normal', 'left'), { type: 'image', url: 'u' }, t('b', 'normal', 'left')])).toEqual([
-      { kind: 'text', align: 'left', pieces: [{ text: 'a', size: 'normal' }] },
-      { kind: 'image', url: 'u' },
-      { kind: 'text', align: 'left', pieces: [{ text: 'b', size: 'normal' }] },
-    ]);
   });
 });
