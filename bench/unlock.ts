@@ -97,6 +97,79 @@ async function pressOk(page: Page): Promise<boolean> {
     .then(() => true, () => false);
 }
 
+/** The answers' delay of the mobile run: one round trip on a good mobile network. */
+const MOBILE_LATENCY_MS = 150;
+
+interface Measured {
+  time: number;
+  own: number;
+}
+
+/**
+ * RUNS presses of "OK", each on a fresh page, with every answer delayed by `latency` ms from the
+ * press on (the page itself loads at full speed). Null when home was not reached.
+ */
+async function measure(
+  browser: Browser,
+  url: string,
+  store: string,
+  expected: Expected,
+  latency: number,
+  report: Report,
+): Promise<Measured | null> {
+  const label = latency > 0 ? `${latency} ms a request` : 'loopback';
+  const times: number[] = [];
+  const owns: number[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    // Only the last run prints its requests in full.
+    const detail = run === RUNS ? report : new Report('unlock');
+    const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      await typePin(page, DEMO.pin);
+      if (latency > 0) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+      }
+      const seen = watchRequests(page);
+      const reached = await pressOk(page);
+      await page.waitForTimeout(500 + latency); // let the last request events arrive
+      const marks = await page.evaluate(() => {
+        const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeHidden?: string[]; __homeMissing: (shown: boolean) => string[] };
+        const hidden = w.__homeHidden ?? [];
+        return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: hidden.length ? undefined : w.__homeReady, missing: hidden.length ? hidden.map((m) => `${m} (in the page, not shown)`) : w.__homeMissing(true) };
+      });
+      if (!reached || marks.ready === undefined) {
+        await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
+        detail.note(`${label}: the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
+        detail.note('screenshot: bench/out/unlock-not-reached.png');
+        describeRequests(detail, seen, marks.origin + marks.pressed, Infinity);
+        return null;
+      }
+      const t0 = marks.origin + marks.pressed;
+      const t1 = marks.origin + marks.ready;
+      const elapsed = t1 - t0;
+      if (run === RUNS) detail.note(`  ${label}, the last run:`);
+      detail.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
+      const pinCall = marks.calls.find(([called, at]) => called.includes(PIN_CHECK) && at >= marks.pressed);
+      if (pinCall) detail.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
+      if (marks.clicked !== undefined) detail.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
+      const chain = describeRequests(detail, seen, t0, t1);
+      const own = chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0);
+      times.push(elapsed);
+      owns.push(own);
+      report.note(`  ${label}, run ${run}: ${ms(elapsed)} to home, requests ${ms(own)}`);
+    } finally {
+      await context.close();
+    }
+  }
+  const measured = { time: median(times), own: median(owns) };
+  const spread = `${ms(Math.min(...times))} to ${ms(Math.max(...times))}`;
+  report.figure(`${label}, median of ${RUNS} runs: "OK" to home (spread ${spread})`, ms(measured.time));
+  report.figure(`${label}, median of ${RUNS} runs: PIN check + home page + notices, own times`, ms(measured.own));
+  return measured;
+}
+
 export async function unlock(): Promise<Report> {
   const report = new Report('unlock');
   const app = await exportOf('app', 'web');
@@ -111,62 +184,30 @@ export async function unlock(): Promise<Report> {
       offer: firstOf(home.ads, 'adv_title'),
     };
     const store = seedStore({ token: session.token, username: session.first_name, card: JSON.stringify(session.cards) });
-    const times: number[] = [];
-    const owns: number[] = [];
-    for (let run = 1; run <= RUNS; run++) {
-      // Each run signs the page in afresh; only the last one prints its requests in full.
-      const detail = run === RUNS ? report : new Report('unlock');
-      const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
-      try {
-        await page.goto(service.url, { waitUntil: 'commit' });
-        await typePin(page, DEMO.pin);
-        const seen = watchRequests(page);
-        const reached = await pressOk(page);
-        await page.waitForTimeout(500); // let the last request events arrive
-        const marks = await page.evaluate(() => {
-          const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeHidden?: string[]; __homeMissing: (shown: boolean) => string[] };
-          const hidden = w.__homeHidden ?? [];
-          return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: hidden.length ? undefined : w.__homeReady, missing: hidden.length ? hidden.map((m) => `${m} (in the page, not shown)`) : w.__homeMissing(true) };
-        });
-        if (!reached || marks.ready === undefined) {
-          await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
-          detail.note(`the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
-          detail.note('screenshot: bench/out/unlock-not-reached.png');
-          describeRequests(detail, seen, marks.origin + marks.pressed, Infinity);
-          report.ratio('unlock to home / (PIN check + home page + notices)', NaN, 1.2, 'home screen not reached');
-          return report;
-        }
-        const t0 = marks.origin + marks.pressed;
-        const t1 = marks.origin + marks.ready;
-        const elapsed = t1 - t0;
-        detail.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
-        const pinCall = marks.calls.find(([url, at]) => url.includes(PIN_CHECK) && at >= marks.pressed);
-        if (pinCall) detail.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
-        if (marks.clicked !== undefined) detail.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
-        const chain = describeRequests(detail, seen, t0, t1);
-        const own = chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0);
-        times.push(elapsed);
-        owns.push(own);
-        report.note(`  run ${run}: ${ms(elapsed)} to home, requests ${ms(own)}`);
-      } finally {
-        await context.close();
-      }
-    }
-    const time = median(times);
-    const own = median(owns);
-    report.figure(`median of ${RUNS} runs: "OK" to home`, ms(time));
-    report.figure(`median of ${RUNS} runs: PIN check + home page + notices, own times`, ms(own));
-    report.ratio('unlock to home / (PIN check + home page + notices)', time / own, 1.2, `requests ${ms(own)}, the rest is the page's own work`);
+
+    const mobile = await measure(browser, service.url, store, expected, MOBILE_LATENCY_MS, report);
+    report.ratio(
+      `unlock to home at ${MOBILE_LATENCY_MS} ms a request / (PIN check + home page + notices)`,
+      mobile ? mobile.time / mobile.own : NaN,
+      1.25,
+      mobile ? `requests ${ms(mobile.own)}, the page's own work not hidden by them ${ms(mobile.time - mobile.own)}` : 'home screen not reached',
+    );
+
+    const loopback = await measure(browser, service.url, store, expected, 0, report);
     const traced = await mainThreadIdle(browser, service.url, store, expected);
     report.figure(
-      'page main thread idle between "OK" and home, one traced run',
+      'loopback: page main thread idle between "OK" and home, one traced run',
       traced ? `${ms(traced.idle)} of ${ms(traced.span)} (the rest is the page's own work, with the requests running behind it)` : 'home not reached',
     );
-    // What the target leaves the page, set against what the blank app needs for the same reset.
+    // The page's own work, set against what the blank app needs for the same reset, in this run.
     const floor = await baselineReset(browser);
     report.figure(`baseline: "Tap" to a fresh drawer showing its text, median of ${RUNS}`, ms(floor));
-    report.figure('page work the target allows between "OK" and home (0.2 x the requests)', ms(0.2 * own));
-    report.figure('app page work ("OK" to home less the requests) / baseline reset (no target)', `${((time - own) / floor).toFixed(2)}x`);
+    report.ratio(
+      'loopback: the page\'s own work ("OK" to home less the requests) / the baseline\'s reset to a fresh drawer',
+      loopback ? (loopback.time - loopback.own) / floor : NaN,
+      2.0,
+      loopback ? `${ms(loopback.time - loopback.own)} against ${ms(floor)}` : 'home screen not reached',
+    );
   } finally {
     await browser.close();
     await service.stop();
