@@ -1,6 +1,6 @@
-import { http, json, notJson, offline, server } from '../../test/http';
-import { buyCard, cardLists, checkAvailability, homePage, offers, searchCards } from './catalogue';
-import { ADVERTISMENT_LIST, BUY_CARD, CHECK_AVAILABILITY, DATA_CARD_LIST, HOME_PAGE, SEARCH_CARD } from './endpoints';
+import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
+import { buyCard, cardLists, checkAvailability, homePage, offers, requestHomePageAhead, searchCards, takeHomePageAhead } from './catalogue';
+import { ADVERTISMENT_LIST, BUY_CARD, CHECK_AVAILABILITY, DATA_CARD_LIST, HOME_PAGE, NOTIFICATION_LIST, SEARCH_CARD } from './endpoints';
 
 const order = { id: 57, quantity: 1 as const, card_type: 'voip' };
 const key = { serial_no: 'S-1', card_no: 'C-1', secret_key: 'K-1' };
@@ -41,5 +41,28 @@ describe('the catalogue requests and what their answers mean', () => {
 
   it('never sends a search whose text cannot go into an address', async () => {
     await expect(searchCards('\uD800', 't')).resolves.toEqual({ kind: 'offline', results: [] });
+  });
+});
+
+describe('the home page asked for ahead', () => {
+  it('is taken once, and only with the token it was asked with', async () => {
+    server.use(http.get(HOME_PAGE, () => json(page)), http.get(NOTIFICATION_LIST, () => json([{ title: 'Eid' }])));
+    requestHomePageAhead('t');
+    expect(takeHomePageAhead('other')).toBeNull();
+    requestHomePageAhead('t');
+    const ahead = takeHomePageAhead('t');
+    await expect(ahead?.page).resolves.toMatchObject({ kind: 'page', balance: 45 });
+    await expect(ahead?.notification).resolves.toBe('Eid,     ');
+    expect(takeHomePageAhead('t')).toBeNull();
+  });
+
+  it('sends the notices only after a readable home page', async () => {
+    const seen = recordRequests();
+    server.use(http.get(HOME_PAGE, () => json({ detail: 'Invalid token.' }, 401)));
+    requestHomePageAhead('t');
+    const ahead = takeHomePageAhead('t');
+    await expect(ahead?.page).resolves.toEqual({ kind: 'expired' });
+    await expect(ahead?.notification).resolves.toBe('');
+    expect(seen.map((request) => request.url)).toEqual([HOME_PAGE]);
   });
 });

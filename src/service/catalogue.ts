@@ -1,5 +1,6 @@
 import { asList, asRecord, asRecords, isRecord, shown } from './answers';
 import { ADVERTISMENT_LIST, BUY_CARD, CHECK_AVAILABILITY, HOME_PAGE, searchAddress } from './endpoints';
+import { getData } from './getData';
 import { request } from './request';
 import type { AdvertisementRecord, CardRecord, KeyRecord } from './types';
 
@@ -27,6 +28,32 @@ export async function homePage(token: Token): Promise<HomePage> {
     cards: asRecords<CardRecord>(answer.favorite_cards),
     ads: asRecords<AdvertisementRecord>(answer.ads),
   };
+}
+
+// The home page asked for the moment the PIN is accepted, and Home's own notices request after its
+// answer, so that both waits run while the drawer and Home are being built; Home's first load takes them.
+export interface HomeAhead {
+  page: Promise<HomePage>;
+  /** Sent only after a readable home page, as Home itself sends it; rejects as `getData.notification` does. */
+  notification: Promise<string>;
+}
+
+let early: (HomeAhead & { token: Token }) | null = null;
+
+/** Sends the home page request, and then the notices request, ahead of the home screen about to be shown. */
+export function requestHomePageAhead(token: Token): void {
+  const page = homePage(token);
+  const notification = page.then((answer) => (answer.kind === 'page' ? getData.notification() : ''));
+  // Home reads a failure when it takes the answers; until then it is not unhandled.
+  notification.catch(() => undefined);
+  early = { token, page, notification };
+}
+
+/** The requests sent ahead, once, when they were sent with this token; otherwise null. */
+export function takeHomePageAhead(token: Token): HomeAhead | null {
+  const taken = early;
+  early = null;
+  return taken && taken.token === token ? { page: taken.page, notification: taken.notification } : null;
 }
 
 export type CardLists = { kind: 'lists'; allCards: unknown; byCompany: unknown } | { kind: 'offline' };

@@ -91,6 +91,27 @@ describe('PIN entry screen', () => {
     expect(currentRoute().name).toBe('Home');
   });
 
+  it('asks for the home page once, as soon as the PIN is accepted, and Home shows that answer', async () => {
+    await seedStore({ token: 'tok-1' });
+    const seen = recordRequests();
+    let pageAskedBeforeHome = false;
+    server.use(
+      http.post(ENTER_PIN, () => json({ success: 1 })),
+      http.get(HOME_PAGE, () => {
+        pageAskedBeforeHome = screen.queryByText('Popular Cards', { includeHiddenElements: true }) === null;
+        return json({ balance: 77, balance_to_pay: 0, favorite_cards: [], ads: [] });
+      }),
+      http.get(NOTIFICATION_LIST, () => json([])),
+    );
+    await showPad();
+    typeDigits('1234');
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('77', { includeHiddenElements: true })).toBeTruthy();
+    expect(pageAskedBeforeHome).toBe(true);
+    expect(seen.filter((request) => request.url === HOME_PAGE).map((request) => request.headers.authorization)).toEqual(['Token tok-1']);
+    expect(seen.findIndex((request) => request.url === HOME_PAGE)).toBeGreaterThan(seen.findIndex((request) => request.url === ENTER_PIN));
+  });
+
   it.each([
     ['success 0', () => json({ success: 0 }), 'Token Expired', ['Enterpin', 'Signin'], 4],
     ['no success', () => json({}), 'Token Expired', ['Enterpin', 'Signin'], 4],

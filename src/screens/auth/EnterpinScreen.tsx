@@ -9,6 +9,7 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import { vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { checkPin as sendPin } from '../../service/account';
+import { requestHomePageAhead } from '../../service/catalogue';
 import { readToken } from '../../service/session';
 import { NETWORK_ALERT, PIN_NOT_ACCEPTED, TOKEN_EXPIRED } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
@@ -54,6 +55,7 @@ export default function EnterpinScreen({ navigation }: Props) {
     const checked = await sendPin(token, state.pin);
     switch (checked.kind) {
       case 'unlocked':
+        requestHomePageAhead(token);
         navIn();
         return;
       case 'notUnlocked':

@@ -25,7 +25,7 @@ import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { NATIVE_DRIVER } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
-import { homePage } from '../../service/catalogue';
+import { homePage, takeHomePageAhead } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
 import { getData, NotificationFetchError } from '../../service/getData';
 import { readToken, readUsername } from '../../service/session';
@@ -113,7 +113,8 @@ export default function HomeScreen({ navigation }: Props) {
     animate();
     const token = await readToken();
     const username = (await readUsername()) ?? '';
-    const page = await homePage(token);
+    const ahead = takeHomePageAhead(token);
+    const page = await (ahead?.page ?? homePage(token));
     if (page.kind === 'offline') {
       alert(NETWORK_ALERT);
       update({ offline: true, loaded: true });
@@ -132,7 +133,7 @@ export default function HomeScreen({ navigation }: Props) {
     }
     let notification = '';
     try {
-      notification = await getData.notification();
+      notification = await (ahead?.notification ?? getData.notification());
     } catch (error) {
       if (isWithoutAnswer(error)) alert(NETWORK_ALERT);
     }
