@@ -1,4 +1,5 @@
 import { rowBytes, type Raster } from './raster';
+import { isBold } from './receiptLayout';
 import type { Alignment, FontSize } from './virtualPrinter';
 
 /**
@@ -83,7 +84,7 @@ export class EscPosWriter {
 
   /** ESC E n for bold, GS ! n for the magnification. */
   setSize(size: FontSize): this {
-    const bold = size !== 'normal';
+    const bold = isBold(size);
     if (this.bold !== bold) this.push(ESC, 0x45, bold ? 1 : 0);
     this.bold = bold;
     if (this.magnify !== MAGNIFY[size]) this.push(GS, 0x21, MAGNIFY[size]);

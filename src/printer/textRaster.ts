@@ -1,5 +1,6 @@
 import type { ThermalPrinterModule } from './nativeModule';
 import { blankRaster, rasterFromBase64, setDot, type Raster } from './raster';
+import { isBold } from './receiptLayout';
 import type { Alignment, FontSize } from './virtualPrinter';
 
 /**
@@ -64,7 +65,7 @@ export const blockTextRenderer: TextRenderer = {
       const x1 = left + cell.width - inset;
       const y0 = cell.height / 6;
       const y1 = cell.height - cell.height / 12;
-      const solid = size !== 'normal';
+      const solid = isBold(size);
       for (let y = y0; y < y1; y++) {
         for (let x = x0; x < x1; x++) {
           if (solid || y === y0 || y === y1 - 1 || x === x0 || x === x1 - 1) setDot(raster, x, y);
