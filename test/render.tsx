@@ -40,6 +40,9 @@ export function currentRoute(): { name: string; params: unknown } {
   return { name: route?.name ?? '', params: route?.params };
 }
 
+/** The root stack while the PIN screen is the first screen: the drawer is built ahead beneath it. */
+export const PIN_OVER_DRAWER_AHEAD = ['Drawer', 'Enterpin'];
+
 /** The names of the root stack's routes, bottom first. */
 export function rootRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

@@ -2,12 +2,15 @@ import {
   CommonActions,
   StackActions,
   type NavigationProp,
+  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
-type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'> & {
+  getState(): NavigationState | undefined;
+};
 
 function rootOf(navigation: AnyNavigation): AnyNavigation {
   let current = navigation;
@@ -15,9 +18,41 @@ function rootOf(navigation: AnyNavigation): AnyNavigation {
   return current;
 }
 
+/** The key of the drawer built beneath the PIN screen and not yet shown, if there is one. */
+let drawerAhead: string | null = null;
+let drawersAhead = 0;
+
+/**
+ * While the PIN screen is the only screen, builds a fresh drawer beneath it, out of sight, so the
+ * unlock only has to bring it to the front. Nothing in it loads before it is shown.
+ */
+export function buildDrawerAhead(navigation: AnyNavigation): void {
+  const root = rootOf(navigation);
+  const state = root.getState();
+  const pin = state?.routes[0];
+  if (!state || state.routes.length !== 1 || pin?.name !== 'Enterpin') return;
+  drawerAhead = `Drawer-ahead-${++drawersAhead}`;
+  // The PIN screen keeps its route, so it stays as it is, digits and all.
+  root.dispatch(CommonActions.reset({ ...state, index: 1, routes: [{ name: 'Drawer', key: drawerAhead }, pin] }));
+}
+
+/** Whether the screen below the PIN screen is the drawer built ahead, which only the PIN may reveal. */
+export function isDrawerAheadBelow(navigation: AnyNavigation): boolean {
+  const state = rootOf(navigation).getState();
+  return drawerAhead !== null && state?.routes.length === 2 && state.index === 1 && state.routes[0]?.key === drawerAhead;
+}
+
 /** Replaces the whole root stack by one fresh screen; a reset to the drawer shows Home. */
 export function resetTo(navigation: AnyNavigation, name: 'Signin' | 'Enterpin' | 'Drawer'): void {
-  rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  const root = rootOf(navigation);
+  if (name === 'Drawer' && isDrawerAheadBelow(navigation)) {
+    // The drawer built ahead is fresh: it has never been shown.
+    const state = root.getState()!;
+    drawerAhead = null;
+    root.dispatch(CommonActions.reset({ ...state, index: 0, routes: [state.routes[0]!] }));
+    return;
+  }
+  root.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
 /** Pushes a new instance of a root-stack screen, even when one with that name is already below. */

@@ -1,7 +1,12 @@
-import { Linking, PermissionsAndroid, Platform, Vibration } from 'react-native';
+import { BackHandler, Linking, PermissionsAndroid, Platform, Vibration } from 'react-native';
 
 export function vibrate(ms: number): void {
   Vibration.vibrate(ms);
+}
+
+/** Leaves the app, as the back key does on its first screen (nothing to leave in a browser). */
+export function leaveApp(): void {
+  BackHandler.exitApp();
 }
 
 /** Hands a link to another app without waiting for the outcome; a refusal is ignored. */

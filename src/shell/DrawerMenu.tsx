@@ -9,7 +9,8 @@ import { colors } from '../components/theme';
 import { getData } from '../service/getData';
 import { readCards, readToken, readUsername, type CardCategories } from '../service/session';
 import type { DrawerParamList } from '../navigation/routes';
-import { whenIdle } from './idle';
+import { useFirstFocus } from '../navigation/useFirstFocus';
+import { whenIdle } from '../platform/idle';
 import { menuEntries, type MenuEntry } from './menuEntries';
 
 const logo = require('../../img/logo.png');
@@ -28,12 +29,15 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // A new drawer comes with Home and its panel is out of sight: it is drawn when the thread is
-  // free (Home's load goes first), or at once if it is opened before that.
+  // free (Home's load goes first), or at once if it is opened before that. A drawer built ahead
+  // beneath the PIN screen waits until it is shown.
+  const shown = useFirstFocus();
   const [drawn, setDrawn] = useState(false);
   const opened = useDrawerStatus() === 'open';
-  useEffect(() => whenIdle(() => setDrawn(true)), []);
+  useEffect(() => (shown ? whenIdle(() => setDrawn(true)) : undefined), [shown]);
 
   useEffect(() => {
+    if (!shown) return;
     const build = async () => {
       const token = await readToken();
       // Without the notices the menu still works: the screens get an empty notification text.
@@ -43,7 +47,7 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
       setState({ token, notification, username, cards, loaded: true });
     };
     void build();
-  }, []);
+  }, [shown]);
 
   const open = (route: keyof DrawerParamList, params?: DrawerParamList[keyof DrawerParamList]) => {
     // Merged, so that choosing the screen already shown keeps it and only updates its parameters.

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import EnterpinScreen from '../screens/auth/EnterpinScreen';
 import SigninScreen from '../screens/auth/SigninScreen';
 import type { RootStackParamList } from '../navigation/routes';
-import { whenIdle } from './idle';
+import { whenIdle } from '../platform/idle';
 import { lazyScreen } from './lazyScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();

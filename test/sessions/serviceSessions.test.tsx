@@ -8,7 +8,7 @@ import { ENTER_PIN, HOME_PAGE, MY_BALANCE, NOTIFICATION_LIST, SIGIN, VOIP_CARD_L
 import { alertTexts } from '../device';
 import { http, json } from '../http';
 import { server } from '../server';
-import { currentRoute, navigationRef, renderAt, rootRoutes } from '../render';
+import { currentRoute, navigationRef, PIN_OVER_DRAWER_AHEAD, renderAt, rootRoutes } from '../render';
 import { homeAnswer, notices, voipCard } from '../shell';
 
 const PIN = '1234';
@@ -72,7 +72,7 @@ async function signIn() {
   fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'demo');
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'demo1234');
   fireEvent.press(screen.getByText('Login'));
-  await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin']));
+  await waitFor(() => expect(rootRoutes()).toEqual(PIN_OVER_DRAWER_AHEAD));
 }
 
 async function enterPin(pin: string) {
@@ -135,16 +135,16 @@ describe('the app against locked, idle and revoked tokens', () => {
     await signIn();
     for (let wrong = 1; wrong <= 4; wrong++) {
       await enterPin('0000');
-      await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Signin']));
+      await waitFor(() => expect(rootRoutes()).toEqual([...PIN_OVER_DRAWER_AHEAD, 'Signin']));
       expect(alertTexts()).toHaveLength(wrong);
       // The back key leaves the pushed sign-in screen for the PIN pad below it.
       act(() => navigationRef.goBack());
-      await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin']));
+      await waitFor(() => expect(rootRoutes()).toEqual(PIN_OVER_DRAWER_AHEAD));
     }
     expect(alertTexts()).toEqual(Array(4).fill('Token Expired'));
 
     await enterPin('0000');
-    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Signin']));
+    await waitFor(() => expect(rootRoutes()).toEqual([...PIN_OVER_DRAWER_AHEAD, 'Signin']));
     expect(alertTexts()[4]).toBe('Token expired');
     expect(service.refused).toEqual(['/api/user/authenticate-for-txn/']);
 

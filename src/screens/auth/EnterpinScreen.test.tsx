@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { alertTexts, seedStore, storedValues, vibrations } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
-import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
+import { currentRoute, navigationRef, PIN_OVER_DRAWER_AHEAD, renderAt, rootRoutes } from '../../../test/render';
 import { NETWORK } from '../../../test/texts';
 import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
 
@@ -20,9 +21,11 @@ function typeDigits(digits: string) {
 // The pad stays under a pushed sign-in screen, hidden from the reader but still holding its digits.
 const stars = () => screen.queryAllByText('*', { includeHiddenElements: true }).length;
 
+/** The PIN screen as the app's first screen, once the drawer has been built ahead beneath it. */
 async function showPad() {
   renderAt([{ name: 'Enterpin' }]);
   await screen.findByText('Clear');
+  await waitFor(() => expect(rootRoutes()).toEqual(PIN_OVER_DRAWER_AHEAD));
 }
 
 describe('PIN entry screen', () => {
@@ -62,7 +65,7 @@ describe('PIN entry screen', () => {
     await showPad();
     typeDigits('12');
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Signin']));
+    await waitFor(() => expect(rootRoutes()).toEqual([...PIN_OVER_DRAWER_AHEAD, 'Signin']));
     expect(seen[0].headers.authorization).toBe('Token null');
     expect(alertTexts()).toEqual(['Token expired']);
     expect(stars()).toBe(0);
@@ -91,36 +94,64 @@ describe('PIN entry screen', () => {
     expect(currentRoute().name).toBe('Home');
   });
 
+  it('builds the drawer beneath while the PIN is typed; nothing in it asks the service, and the back key leaves the app', async () => {
+    const seen = recordRequests();
+    const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      await showPad();
+      typeDigits('12');
+      // Idle moments come and go while the retailer types.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(seen).toEqual([]);
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(rootRoutes()).toEqual(PIN_OVER_DRAWER_AHEAD);
+      expect(currentRoute().name).toBe('Enterpin');
+      expect(stars()).toBe(2);
+    } finally {
+      leave.mockRestore();
+    }
+  });
+
+  it('reveals the very drawer built beneath, whose Home then loads once', async () => {
+    const seen = recordRequests();
+    server.use(http.post(ENTER_PIN, () => json({ success: 1 })), ...homeAnswers);
+    await showPad();
+    const below = navigationRef.getRootState()?.routes[0]?.key;
+    typeDigits('1234');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Drawer']));
+    expect(navigationRef.getRootState()?.routes[0]?.key).toBe(below);
+    expect(currentRoute().name).toBe('Home');
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(seen.filter((request) => request.url === HOME_PAGE)).toHaveLength(1);
+  });
+
   it('asks for the home page once, as soon as the PIN is accepted, and Home shows that answer', async () => {
     await seedStore({ token: 'tok-1' });
     const seen = recordRequests();
-    let pageAskedBeforeHome = false;
     server.use(
       http.post(ENTER_PIN, () => json({ success: 1 })),
-      http.get(HOME_PAGE, () => {
-        pageAskedBeforeHome = screen.queryByText('Popular Cards', { includeHiddenElements: true }) === null;
-        return json({ balance: 77, balance_to_pay: 0, favorite_cards: [], ads: [] });
-      }),
+      http.get(HOME_PAGE, () => json({ balance: 77, balance_to_pay: 0, favorite_cards: [], ads: [] })),
       http.get(NOTIFICATION_LIST, () => json([])),
     );
     await showPad();
     typeDigits('1234');
     fireEvent.press(screen.getByText('OK'));
     expect(await screen.findByText('77', { includeHiddenElements: true })).toBeTruthy();
-    expect(pageAskedBeforeHome).toBe(true);
     expect(seen.filter((request) => request.url === HOME_PAGE).map((request) => request.headers.authorization)).toEqual(['Token tok-1']);
     expect(seen.findIndex((request) => request.url === HOME_PAGE)).toBeGreaterThan(seen.findIndex((request) => request.url === ENTER_PIN));
   });
 
   it.each([
-    ['success 0', () => json({ success: 0 }), 'Token Expired', ['Enterpin', 'Signin'], 4],
-    ['no success', () => json({}), 'Token Expired', ['Enterpin', 'Signin'], 4],
-    ['success "2"', () => json({ success: '2' }), 'Token Expired', ['Enterpin', 'Signin'], 4],
-    ['another refusal', () => json({ detail: 'Throttled' }, 429), NETWORK, ['Enterpin'], 4],
-    ['a refusal that is not JSON', () => notJson(500), NETWORK, ['Enterpin'], 4],
-    ['no answer', () => offline(), NETWORK, ['Enterpin'], 4],
-    ['a 200 that is not JSON', () => notJson(200), NETWORK, ['Enterpin'], 4],
-    ['a 202', () => json({ success: 1 }, 202), NETWORK, ['Enterpin'], 4],
+    ['success 0', () => json({ success: 0 }), 'Token Expired', [...PIN_OVER_DRAWER_AHEAD, 'Signin'], 4],
+    ['no success', () => json({}), 'Token Expired', [...PIN_OVER_DRAWER_AHEAD, 'Signin'], 4],
+    ['success "2"', () => json({ success: '2' }), 'Token Expired', [...PIN_OVER_DRAWER_AHEAD, 'Signin'], 4],
+    ['another refusal', () => json({ detail: 'Throttled' }, 429), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
+    ['a refusal that is not JSON', () => notJson(500), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
+    ['no answer', () => offline(), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
+    ['a 200 that is not JSON', () => notJson(200), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
+    ['a 202', () => json({ success: 1 }, 202), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
   ])('answers %s with its alert, the overlay gone and the digits kept', async (_name, answer, text, stack, kept) => {
     server.use(http.post(ENTER_PIN, answer));
     await showPad();

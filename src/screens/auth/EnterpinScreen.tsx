@@ -1,13 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute, resetTo } from '../../navigation/navigation';
+import { buildDrawerAhead, isDrawerAheadBelow, pushRoute, resetTo } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
-import { vibrate } from '../../platform/device';
+import { leaveApp, vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
+import { whenIdle } from '../../platform/idle';
 import { checkPin as sendPin } from '../../service/account';
 import { requestHomePageAhead } from '../../service/catalogue';
 import { readToken } from '../../service/session';
@@ -36,6 +38,29 @@ const PAD = [
 
 export default function EnterpinScreen({ navigation }: Props) {
   const [state, update] = useScreenState<PinState>({ pin: '', txt_ary: [], loaded: false });
+
+  // While the retailer types, build the drawer and Home beneath, so the unlock only reveals them.
+  // It comes to the front at once, as a fresh drawer would: this screen does not slide away over it.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        buildDrawerAhead(navigation);
+        if (isDrawerAheadBelow(navigation)) navigation.setOptions({ animation: 'none' });
+      }),
+    [navigation],
+  );
+
+  // Only the right PIN reveals the drawer beneath: the back key leaves the app, as it would with
+  // nothing below.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (event.data.action.type === 'RESET' || !isDrawerAheadBelow(navigation)) return;
+        event.preventDefault();
+        leaveApp();
+      }),
+    [navigation],
+  );
 
   const add_string = (digit: string) => {
     vibrate(50);

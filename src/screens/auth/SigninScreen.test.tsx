@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { alertTexts, storedValues } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
-import { renderAt, rootRoutes } from '../../../test/render';
+import { PIN_OVER_DRAWER_AHEAD, renderAt, rootRoutes } from '../../../test/render';
 import { ENTER_PIN, SIGIN } from '../../service/endpoints';
 
 const accepted = { success: true, token: 'tok-9', first_name: 'Amira', cards: { voip: true, data: true, recharge: false } };
@@ -20,7 +20,7 @@ describe('sign-in screen', () => {
     server.use(http.post(SIGIN, () => json(accepted)));
     await signIn('demo', 'demo1234');
     expect(await screen.findByText('Clear')).toBeTruthy();
-    expect(rootRoutes()).toEqual(['Enterpin']);
+    await waitFor(() => expect(rootRoutes()).toEqual(PIN_OVER_DRAWER_AHEAD));
     expect(seen[0].body).toBe('{"username":"demo","password":"demo1234"}');
     expect(seen[0].headers.authorization).toBeUndefined();
     await waitFor(async () =>

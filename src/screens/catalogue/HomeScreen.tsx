@@ -31,7 +31,7 @@ import { getData, NotificationFetchError } from '../../service/getData';
 import { readToken, readUsername } from '../../service/session';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { AdvertisementRecord, CardRecord } from '../../service/types';
-import { useLoadOnShow } from '../useLoadOnShow';
+import { useLoadOnFirstFocus } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
@@ -150,7 +150,7 @@ export default function HomeScreen({ navigation }: Props) {
     });
   };
 
-  useLoadOnShow(loadSequence);
+  const onScreen = useLoadOnFirstFocus(loadSequence);
   useEffect(() => () => pulseLoop.current?.stop(), []);
 
   const reload = () => {
@@ -271,7 +271,8 @@ export default function HomeScreen({ navigation }: Props) {
         {header}
         {state.advSource.map(renderCard)}
       </ScrollView>
-      <LoadingOverlay visible={!state.loaded} />
+      {/* Built ahead beneath the PIN screen, Home must not take the back key before it is shown. */}
+      <LoadingOverlay visible={!state.loaded && onScreen} />
     </View>
   );
 }
