@@ -96,6 +96,7 @@ test('a remembered printer prints at once, gives way to the dialog once unpaired
   await openMenuEntry(page, 'Profile');
   const remembered = page.getByTestId('remembered-printer');
   await expect(remembered).toContainText('Counter printer');
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await settle(page);
   await shot(page, 'profile');
 
