@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Localization from 'expo-localization';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Linking, ToastAndroid, Vibration, type AlertButton } from 'react-native';
+import { Alert, Linking, Share, ToastAndroid, Vibration, type AlertButton } from 'react-native';
 
 export interface ShownAlert {
   title: string;
@@ -12,6 +13,7 @@ let shownAlerts: ShownAlert[] = [];
 let shownToasts: { text: string; duration: number }[] = [];
 let vibrationLog: number[] = [];
 let links: string[] = [];
+let sharedMessages: string[] = [];
 const logged: string[] = [];
 
 function text(value: unknown): string {
@@ -39,13 +41,27 @@ const originalConsole = Object.fromEntries(consoleMethods.map((method) => [metho
   (...args: unknown[]) => void
 >;
 
+/** The region the phone's settings name, as the locale module reports it (null: none). */
+export function setPhoneRegion(regionCode: string | null): void {
+  jest.mocked(Localization.getLocales).mockReturnValue([
+    { languageTag: regionCode ? `en-${regionCode}` : 'en', languageCode: 'en', regionCode } as Localization.Locale,
+  ]);
+}
+
 /** Spies on the phone's own alert, toast, vibration and link services, and empties both stores. */
 export function resetDevice(): void {
   shownAlerts = [];
   shownToasts = [];
   vibrationLog = [];
   links = [];
+  sharedMessages = [];
   logged.length = 0;
+  // A shop in the Emirates unless a test says otherwise.
+  setPhoneRegion('AE');
+  jest.spyOn(Share, 'share').mockImplementation(async (content) => {
+    sharedMessages.push('message' in content ? (content.message ?? '') : '');
+    return { action: Share.sharedAction, activityType: undefined };
+  });
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     shownAlerts.push({ title: title ?? '', message: message ?? undefined, buttons: buttons ?? [] });
   });
@@ -87,6 +103,8 @@ export function pressAlertButton(label: string): void {
 export const toastTexts = (): string[] => shownToasts.map((shown) => shown.text);
 export const vibrations = (): number[] => vibrationLog;
 export const openedLinks = (): string[] => links;
+/** Every text handed to the phone's share sheet. */
+export const sharedTexts = (): string[] => sharedMessages;
 /** Everything written to the console, for the check that no secret reaches a log. */
 export const consoleOutput = (): string[] => logged;
 

@@ -34,6 +34,8 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
     showWithGravityAndOffset: jest.fn(),
   },
 }));
+// The phone's locale settings, set for each test by resetDevice (test/device.ts).
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The phone has the icon font built in; without this every icon sets state after its font "loads".
 jest.mock('expo-font', () => ({

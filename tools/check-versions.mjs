@@ -18,6 +18,7 @@ export const HELD_BACK = {
   'eslint-config-expo': '58.0.4',
   'expo-linear-gradient': '58.0.4',
   'expo-secure-store': '58.0.4',
+  'expo-localization': '58.0.5',
   '@react-native-async-storage/async-storage': '2.2.0',
   '@react-native-community/datetimepicker': '9.2.2',
 };

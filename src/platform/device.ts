@@ -1,4 +1,5 @@
-import { BackHandler, Linking, PermissionsAndroid, Platform, Vibration } from 'react-native';
+import { getLocales } from 'expo-localization';
+import { BackHandler, Linking, PermissionsAndroid, Platform, Share, Vibration } from 'react-native';
 
 export function vibrate(ms: number): void {
   Vibration.vibrate(ms);
@@ -12,6 +13,25 @@ export function leaveApp(): void {
 /** Hands a link to another app without waiting for the outcome; a refusal is ignored. */
 export function openLink(url: string): void {
   Linking.openURL(url).catch(() => undefined);
+}
+
+/** Hands a text to the phone's own share sheet; false when the sheet could not be opened. */
+export async function shareText(message: string): Promise<boolean> {
+  try {
+    await Share.share({ message });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The phone's region (two letters, such as "AE"), or null when the phone does not say. */
+export function phoneRegion(): string | null {
+  try {
+    return getLocales()[0]?.regionCode ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /**

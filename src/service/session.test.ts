@@ -2,7 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { storedValues } from '../../test/device';
-import { isSignedIn, onSignIn, onSignOut, readCards, readToken } from './session';
+import {
+  forgetPrinter,
+  isSignedIn,
+  onSignIn,
+  onSignOut,
+  readCards,
+  readRememberedPrinter,
+  readToken,
+  rememberPrinter,
+} from './session';
 
 describe('session store', () => {
   it('keeps the token in the secure store and the rest in the key-value store', async () => {
@@ -51,5 +60,32 @@ describe('session store', () => {
   it('reads a broken secure store as no token', async () => {
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore'));
     expect(await readToken()).toBeNull();
+  });
+
+  it('remembers a printer by its name and address, nothing more', async () => {
+    const printer = { name: 'Counter printer', address: '00:11:22:33:44:01', job: '[{"content":"secret"}]' };
+    expect(await rememberPrinter(printer)).toBe(true);
+    expect(await storedValues()).toEqual({ printer: '{"name":"Counter printer","address":"00:11:22:33:44:01"}' });
+    expect(await readRememberedPrinter()).toEqual({ name: 'Counter printer', address: '00:11:22:33:44:01' });
+    expect(await forgetPrinter()).toBe(true);
+    expect(await readRememberedPrinter()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['null', 'null'],
+    ['without an address', '{"name":"P"}'],
+    ['with an empty address', '{"name":"P","address":""}'],
+    ['with a number for a name', '{"name":7,"address":"00:11"}'],
+  ])('reads a stored printer that is %s as none', async (_name, stored) => {
+    await AsyncStorage.setItem('printer', stored);
+    expect(await readRememberedPrinter()).toBeNull();
+  });
+
+  it('answers false when the store refuses to remember or forget', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+    expect(await rememberPrinter({ name: 'P', address: '00:11' })).toBe(false);
+    expect(await forgetPrinter()).toBe(false);
   });
 });

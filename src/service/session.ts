@@ -64,3 +64,44 @@ export async function readCards(): Promise<CardCategories> {
 export function writeNotification(text: string): void {
   AsyncStorage.setItem(NOTIFICATION_KEY, text).catch(() => undefined);
 }
+
+export const PRINTER_KEY = 'printer';
+
+/** The printer that "Print" uses without asking: only what finds it again, nothing of any receipt. */
+export interface RememberedPrinter {
+  name: string;
+  address: string;
+}
+
+/** The remembered printer, or null; anything stored that does not read as one counts as none. */
+export async function readRememberedPrinter(): Promise<RememberedPrinter | null> {
+  const text = await readKey(PRINTER_KEY);
+  try {
+    const parsed: unknown = text === null ? null : JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { name, address } = parsed as Record<string, unknown>;
+    return typeof name === 'string' && typeof address === 'string' && address !== '' ? { name, address } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the printer by name and address alone; false when the store refused. */
+export async function rememberPrinter({ name, address }: RememberedPrinter): Promise<boolean> {
+  try {
+    await AsyncStorage.setItem(PRINTER_KEY, JSON.stringify({ name, address }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** False when the store refused, so the printer is still remembered. */
+export async function forgetPrinter(): Promise<boolean> {
+  try {
+    await AsyncStorage.removeItem(PRINTER_KEY);
+    return true;
+  } catch {
+    return false;
+  }
+}

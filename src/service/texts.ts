@@ -43,3 +43,12 @@ export const PRINTER_TEXTS = {
 } as const;
 /** A phone build without the printer module. */
 export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';
+
+/** Shown while the printer connects. */
+export const CONNECTING_TO_PRINTER = 'Please wait connecting to printer...';
+/** "Print" found the remembered printer no longer paired, and offers the others. */
+export const REMEMBERED_PRINTER_GONE = (name: string) => `${name} is no longer paired with this phone. Choose a printer.`;
+export const PRINTER_NOT_REMEMBERED = 'The printer could not be remembered. Print will ask for a printer again.';
+export const PRINTER_FORGOTTEN = 'Printer forgotten. Print will ask for a printer again.';
+export const PRINTER_NOT_FORGOTTEN = 'The printer could not be forgotten. Please try again.';
+export const SHARE_SHEET_FAILED = "The phone's share options could not be opened.";

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { alerts, alertTexts, pressAlertButton, seedStore, storedValues, toastTexts } from '../../../test/device';
@@ -195,6 +196,45 @@ describe('profile screen', () => {
     expect(stored['secure:token']).toBeUndefined();
     expect(stored).toMatchObject({ username: 'Amira', card: '{"voip":true}' });
     expect(stored.notification).toBeDefined();
+  });
+});
+
+describe('remembered printer', () => {
+  const PRINTER = { name: 'Counter printer', address: '00:11:22:33:44:01' };
+
+  it('shows none when no printer is remembered', async () => {
+    await showProfile();
+    expect(screen.queryByTestId('remembered-printer')).toBeNull();
+    expect(screen.queryByText('Forget printer')).toBeNull();
+  });
+
+  it('shows the remembered printer and forgets it', async () => {
+    await AsyncStorage.setItem('printer', JSON.stringify(PRINTER));
+    await showProfile();
+    const row = within(screen.getByTestId('remembered-printer'));
+    expect(row.getByText('Counter printer')).toBeTruthy();
+    expect(row.getByText('00:11:22:33:44:01')).toBeTruthy();
+    fireEvent.press(row.getByText('Forget printer'));
+    await waitFor(() => expect(screen.queryByTestId('remembered-printer')).toBeNull());
+    expect(await AsyncStorage.getItem('printer')).toBeNull();
+    expect(toastTexts()).toEqual(['Printer forgotten. Print will ask for a printer again.']);
+  });
+
+  it('keeps showing the printer when the store refuses to forget it', async () => {
+    await AsyncStorage.setItem('printer', JSON.stringify(PRINTER));
+    await showProfile();
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+    fireEvent.press(screen.getByText('Forget printer'));
+    await waitFor(() => expect(alertTexts()).toEqual(['The printer could not be forgotten. Please try again.']));
+    expect(screen.getByTestId('remembered-printer')).toBeTruthy();
+    expect(await AsyncStorage.getItem('printer')).not.toBeNull();
+  });
+
+  it('shows the printer even when the balance has no answer', async () => {
+    await AsyncStorage.setItem('printer', JSON.stringify(PRINTER));
+    server.use(http.get(MY_BALANCE, offline));
+    await showProfile();
+    expect(within(screen.getByTestId('remembered-printer')).getByText('Counter printer')).toBeTruthy();
   });
 });
 

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute, resetTo } from '../../navigation/navigation';
@@ -9,8 +10,22 @@ import { colors, shared } from '../../components/theme';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { changePassword, changePin, type Change } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
-import { onSignOut, readNotification, readToken, readUsername } from '../../service/session';
-import { CHANGED, CHANGE_FAILED, SERVER_NOT_RESPONDING } from '../../service/texts';
+import {
+  forgetPrinter,
+  onSignOut,
+  readNotification,
+  readRememberedPrinter,
+  readToken,
+  readUsername,
+  type RememberedPrinter,
+} from '../../service/session';
+import {
+  CHANGED,
+  CHANGE_FAILED,
+  PRINTER_FORGOTTEN,
+  PRINTER_NOT_FORGOTTEN,
+  SERVER_NOT_RESPONDING,
+} from '../../service/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
@@ -29,6 +44,8 @@ interface ProfileState {
   old_pro_pass: string;
   new_pro_pass: string;
   new_txn_pass: string;
+  /** The printer "Print" uses without asking, or none. */
+  printer: RememberedPrinter | null;
 }
 
 type ChangeKind = 'pin' | 'pass';
@@ -46,21 +63,32 @@ export default function ProfileScreen({ navigation }: Props) {
     old_pro_pass: '',
     new_pro_pass: '',
     new_txn_pass: '',
+    printer: null,
   });
 
   useLoadOnShow(async () => {
     const token = await readToken();
     const username = (await readUsername()) ?? '';
+    const printer = await readRememberedPrinter();
     const checked = await sessions.check(token);
     if (checked.kind !== 'ok') {
-      update({ loaded: true });
+      update({ printer, loaded: true });
       sessions.showFailure(checked);
       return;
     }
     const session = checked.answer;
     const notification = (await readNotification()) ?? '';
-    update({ balance: session.balance, notification, username, loaded: true });
+    update({ balance: session.balance, notification, username, printer, loaded: true });
   });
+
+  const forgetThePrinter = async () => {
+    if (!(await forgetPrinter())) {
+      alert(PRINTER_NOT_FORGOTTEN);
+      return;
+    }
+    update({ printer: null });
+    toast(PRINTER_FORGOTTEN, 'short');
+  };
 
   const _hideModal = () => update({ isPassModalVisible: false, isPinModalVisible: false });
 
@@ -167,6 +195,19 @@ export default function ProfileScreen({ navigation }: Props) {
         <Pressable accessibilityRole="button" onPress={handleLogoutButton} style={[shared.button, styles.action, styles.logout]}>
           <Text style={shared.buttonText}>Logout</Text>
         </Pressable>
+        {state.printer && (
+          <View testID="remembered-printer" style={styles.printer}>
+            <Ionicons name="print" size={24} color={colors.header} />
+            <View style={styles.printerText}>
+              <Text style={styles.printerLabel}>Always prints on</Text>
+              <Text style={styles.bold}>{state.printer.name}</Text>
+              <Text style={styles.printerAddress}>{state.printer.address}</Text>
+            </View>
+            <Pressable accessibilityRole="button" onPress={() => void forgetThePrinter()} style={styles.forget}>
+              <Text style={styles.forgetText}>Forget printer</Text>
+            </Pressable>
+          </View>
+        )}
         <View style={styles.footer}>
           <Text style={styles.footerText}>{SERVICE_WEB_ADDRESS}</Text>
           <Text style={styles.footerText}>Velmora Technologies</Text>
@@ -185,6 +226,21 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   action: { marginBottom: 14 },
   logout: { backgroundColor: colors.accent },
+  printer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.muted,
+  },
+  printerText: { flex: 1 },
+  printerLabel: { color: colors.muted },
+  printerAddress: { color: colors.muted, fontSize: 12 },
+  forget: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  forgetText: { color: colors.header, fontWeight: 'bold', fontSize: 16 },
   footer: { marginTop: 32, alignItems: 'center' },
   footerText: { color: colors.muted, marginTop: 4 },
 });

@@ -68,6 +68,20 @@ function DialogButton({ label, onPress, fontSize }: { label: string; onPress(): 
   );
 }
 
+function AlwaysUseRow({ checked, onPress }: { checked: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={styles.alwaysUse}
+    >
+      <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={24} color={colors.header} />
+      <Text style={styles.alwaysUseText}>Always use this printer</Text>
+    </Pressable>
+  );
+}
+
 /** The purchased card and the transaction receipt: details, printing and sharing of one card. */
 export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
   const { width } = useWindowDimensions();
@@ -96,6 +110,9 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
     const content = (
       <>
         <Text style={[styles.dialogTitle, scale !== null && { fontSize: 18 * scale }]}>{kind.dialog.title}</Text>
+        {state.paired_devices.length > 0 && (
+          <AlwaysUseRow checked={state.alwaysUse} onPress={device.toggleAlwaysUse} />
+        )}
         {_render_devices_list()}
         <DialogButton label={kind.dialog.settings} onPress={device.openBluetoothSettings} />
         <DialogButton label="Cancel" onPress={device._hideModal} />
@@ -131,6 +148,10 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
             onChangeText={device.setNumber}
             style={styles.numberField}
           />
+          <Pressable accessibilityRole="button" onPress={device.shareWithOtherApps} style={styles.otherApps}>
+            <Ionicons name="share-social" size={20} color={colors.header} />
+            <Text style={styles.dialogButtonText}>SMS or other apps</Text>
+          </Pressable>
           <View style={styles.dialogActions}>
             <DialogButton label="Cancel" onPress={device.closeWhatsappModal} />
             <DialogButton label=" Share" onPress={device.sendWhatsappMsg} />
@@ -205,5 +226,8 @@ const styles = StyleSheet.create({
   dialogButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   dialogButtonText: { fontSize: 16, color: colors.header, fontWeight: 'bold' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  alwaysUse: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, marginBottom: 4 },
+  alwaysUseText: { fontSize: 16, color: colors.text },
+  otherApps: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, marginTop: 8 },
   numberField: { borderBottomWidth: 1, borderBottomColor: colors.muted, fontSize: 16, paddingVertical: 8 },
 });

@@ -1,7 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Share, Text } from 'react-native';
 
-import { alertTexts, consoleOutput, openedLinks, storedValues, toastTexts } from '../../../test/device';
+import {
+  alertTexts,
+  consoleOutput,
+  openedLinks,
+  setPhoneRegion,
+  sharedTexts,
+  storedValues,
+  toastTexts,
+} from '../../../test/device';
 import { boughtCard, boughtVoipCard } from '../../../test/receipts';
 import { currentRoute, renderAt } from '../../../test/render';
 import type { ShowkeyParams } from '../../navigation/routes';
@@ -129,6 +137,40 @@ describe('purchased card screen', () => {
     expect(openedLinks()).toEqual([expected, expected]);
     // The description holds "&": the message survives the link whole.
     expect(new URLSearchParams(openedLinks()[0].slice('whatsapp://send?'.length)).get('text')).toBe(message);
+  });
+
+  it.each([
+    { case: 'a local number in the Emirates', region: 'AE', typed: '0501234567', phone: '%2B971501234567' },
+    { case: 'a local number in Saudi Arabia', region: 'SA', typed: '055 123 4567', phone: '%2B966551234567' },
+    { case: 'a number with 00', region: 'SA', typed: '00971501234567', phone: '%2B971501234567' },
+    { case: 'a local number where the phone names no region', region: null, typed: '0501234567', phone: '0501234567' },
+    { case: 'a text that is no number', region: 'AE', typed: '050&text=x', phone: '050%26text%3Dx' },
+  ])('shares to $case as "$phone"', ({ region, typed, phone }) => {
+    setPhoneRegion(region);
+    open();
+    share(typed);
+    expect(openedLinks()).toHaveLength(1);
+    expect(openedLinks()[0].split('&phone=')).toEqual([expect.stringMatching(/^whatsapp:\/\/send\?text=/), phone]);
+  });
+
+  it("hands the same message to the phone's share sheet, for SMS and other messengers", async () => {
+    open();
+    fireEvent.press(screen.getByText('Share'));
+    fireEvent.press(shareDialog().getByText('SMS or other apps'));
+    expect(screen.queryByTestId('share-dialog')).toBeNull();
+    const { card, card_type, keys, timestamp } = boughtCard;
+    await waitFor(() => expect(sharedTexts()).toEqual([purchasedCardMessage(card, card_type, keys, timestamp)]));
+    expect(openedLinks()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('says so when the share sheet cannot be opened', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('no activity'));
+    open();
+    fireEvent.press(screen.getByText('Share'));
+    fireEvent.press(shareDialog().getByText('SMS or other apps'));
+    await waitFor(() => expect(alertTexts()).toEqual(["The phone's share options could not be opened."]));
+    expect(screen.getByText('Print')).toBeTruthy();
   });
 
   it('opens the number field empty each time', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { alertTexts, openedLinks, toastTexts } from '../../../test/device';
+import { alertTexts, openedLinks, sharedTexts, toastTexts } from '../../../test/device';
 import { pastPurchase, pastVoipPurchase } from '../../../test/receipts';
 import { currentRoute, renderAt } from '../../../test/render';
 import { transactionJob } from '../../printer/printJobs';
@@ -77,6 +77,13 @@ describe('transaction receipt screen', () => {
     expect(openedLinks()).toEqual([
       `whatsapp://send?text=${encodeURIComponent(transactionMessage(pastVoipPurchase))}&phone=%2B49%20151%26text%3Dx`,
     ]);
+  });
+
+  it("hands the past purchase's message to the phone's share sheet", async () => {
+    open(pastVoipPurchase);
+    fireEvent.press(screen.getByText('Share'));
+    fireEvent.press(within(screen.getByTestId('share-dialog')).getByText('SMS or other apps'));
+    await waitFor(() => expect(sharedTexts()).toEqual([transactionMessage(pastVoipPurchase)]));
   });
 
   it('goes back to the screen below with the close cross', () => {

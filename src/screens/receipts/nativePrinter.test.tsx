@@ -1,6 +1,7 @@
 // The phone's printer module must be in place before the bridge loads.
 import { answerPermission, nativeError, nativeModule, PAIRED, resetNativePrinter, writtenBytes } from '../../../test/printer';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
@@ -123,6 +124,18 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
     await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(2));
     await settle();
     expect(alertTexts()).toEqual([alert]);
+  });
+
+  it('a remembered printer that cannot be reached is reported, and the dialog offers the others', async () => {
+    await AsyncStorage.setItem('printer', JSON.stringify(PAIRED[0]));
+    open();
+    nativeModule.write.mockRejectedValueOnce(nativeError('ERR_CONNECT'));
+    fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(alertTexts()).toEqual([PRINTER_TEXTS.connect('Shop printer')]));
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.press(deviceDialog().getByText('Spare'));
+    await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(2));
+    expect(nativeModule.write.mock.calls.map(([address]) => address)).toEqual([PAIRED[0].address, PAIRED[1].address]);
   });
 
   it('opens the phone Bluetooth settings from the dialog', async () => {

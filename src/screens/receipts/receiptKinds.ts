@@ -4,6 +4,7 @@ import { purchaseDate, transactionDate, transactionTime } from '../../service/da
 import { purchasedCardMessage, transactionMessage } from '../../printer/shareMessages';
 import { isVoipTransaction, isVoipTrimmed } from '../../printer/voip';
 import { shown } from '../../service/answers';
+import { CONNECTING_TO_PRINTER } from '../../service/texts';
 import type { ProductTransaction } from '../../service/types';
 
 export interface DetailRow {
@@ -58,7 +59,7 @@ export const purchasedCard: ReceiptKind<ShowkeyParams> = {
   dialog: {
     title: 'Select Printer',
     settings: 'Bluetooth Settings',
-    connectingToast: 'Please wait connecting to printer...',
+    connectingToast: CONNECTING_TO_PRINTER,
     scrollsAndScales: false,
   },
   iconButtons: false,

@@ -1,5 +1,7 @@
-import { openLink } from '../../platform/device';
+import { openLink, phoneRegion, shareText } from '../../platform/device';
 import { alert, toast } from '../../platform/dialogs';
+import { STATUS_PRINTED_WITHOUT_PICTURE } from '../../printer/nativePrinter';
+import { internationalNumber } from '../../printer/phoneNumber';
 import type { PrintEntry } from '../../printer/printJobs';
 import { whatsappUrl } from '../../printer/shareMessages';
 import {
@@ -11,7 +13,14 @@ import {
   type PairedDevice,
 } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
-import { EXCEPTION } from '../../service/texts';
+import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/session';
+import {
+  CONNECTING_TO_PRINTER,
+  EXCEPTION,
+  PRINTER_NOT_REMEMBERED,
+  REMEMBERED_PRINTER_GONE,
+  SHARE_SHEET_FAILED,
+} from '../../service/texts';
 import { useScreenState } from '../useScreenState';
 
 export interface ReceiptState {
@@ -21,6 +30,8 @@ export interface ReceiptState {
   print_data: string;
   isWhatsappModalVisible: boolean;
   number: string;
+  /** "Always use this printer" is ticked in the open device dialog. */
+  alwaysUse: boolean;
 }
 
 const initialState: ReceiptState = {
@@ -30,6 +41,7 @@ const initialState: ReceiptState = {
   print_data: '',
   isWhatsappModalVisible: false,
   number: '',
+  alwaysUse: false,
 };
 
 interface Sources {
@@ -52,14 +64,50 @@ function readDevices(data: unknown): PairedDevice[] {
 export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: Sources) {
   const [state, update] = useScreenState<ReceiptState>(initialState);
 
-  const getPrinterList = (status: unknown, data: unknown) => {
+  // The dialog opens with the box unticked each time: remembering is a choice made for one tap.
+  const openDeviceDialog = (paired_devices?: PairedDevice[]) =>
+    update({ ...(paired_devices && { paired_devices }), isModalVisible: true, alwaysUse: false, loaded: true });
+
+  const printCallback = (status: unknown, message: unknown) => {
+    if (status !== STATUS_COMPLETED) alert(shown(message));
+  };
+
+  // A failed print on the remembered printer offers the others; one that went out without its
+  // picture did print, so it offers nothing that would print the card twice.
+  const rememberedPrintCallback = (status: unknown, message: unknown) => {
+    if (status === STATUS_COMPLETED) return;
+    alert(shown(message));
+    if (status !== STATUS_PRINTED_WITHOUT_PICTURE) openDeviceDialog();
+  };
+
+  const printOnRemembered = (job: string, device: PairedDevice) => {
+    toast(connectingToast ?? CONNECTING_TO_PRINTER, 'long');
+    try {
+      printFromJSON(job, device.address, device.name, rememberedPrintCallback);
+    } catch (error) {
+      alert(EXCEPTION + messageOf(error));
+      openDeviceDialog();
+    }
+  };
+
+  const getPrinterList = (status: unknown, data: unknown, job: string, remembered: RememberedPrinter | null) => {
     if (status === STATUS_COMPLETED) {
+      let devices: PairedDevice[];
       try {
-        update({ paired_devices: readDevices(data), isModalVisible: true, loaded: true });
+        devices = readDevices(data);
       } catch (error) {
         alert(messageOf(error));
         update({ loaded: true });
+        return;
       }
+      const stillPaired = remembered && devices.find((device) => device.address === remembered.address);
+      if (stillPaired) {
+        update({ paired_devices: devices, loaded: true });
+        printOnRemembered(job, stillPaired);
+        return;
+      }
+      if (remembered) toast(REMEMBERED_PRINTER_GONE(remembered.name), 'long');
+      openDeviceDialog(devices);
       return;
     }
     if (data !== BT_TURNED_ON) alert(shown(data));
@@ -68,17 +116,24 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
 
   const goToListDevices = () => {
     update({ loaded: false });
+    let job: string;
     try {
-      update({ print_data: JSON.stringify(buildJob()) });
-      getPairedDevices(getPrinterList);
+      job = JSON.stringify(buildJob());
     } catch (error) {
       alert(messageOf(error));
       update({ loaded: true });
+      return;
     }
-  };
-
-  const printCallback = (status: unknown, message: unknown) => {
-    if (status !== STATUS_COMPLETED) alert(shown(message));
+    update({ print_data: job });
+    // The remembered printer is read afresh each time: it may have been forgotten meanwhile.
+    void readRememberedPrinter().then((remembered) => {
+      try {
+        getPairedDevices((status, data) => getPrinterList(status, data, job, remembered));
+      } catch (error) {
+        alert(messageOf(error));
+        update({ loaded: true });
+      }
+    });
   };
 
   const printfn = (address: string, name: string) => {
@@ -88,6 +143,11 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
     } catch (error) {
       alert(EXCEPTION + messageOf(error));
       return;
+    }
+    if (state.alwaysUse) {
+      void rememberPrinter({ name, address }).then((stored) => {
+        if (!stored) alert(PRINTER_NOT_REMEMBERED);
+      });
     }
     update({ isModalVisible: false });
   };
@@ -104,7 +164,14 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
   };
 
   const sendWhatsappMsg = () => {
-    openLink(whatsappUrl(buildMessage(), state.number));
+    openLink(whatsappUrl(buildMessage(), internationalNumber(state.number, phoneRegion())));
+  };
+
+  const shareWithOtherApps = () => {
+    update({ isWhatsappModalVisible: false });
+    void shareText(buildMessage()).then((opened) => {
+      if (!opened) alert(SHARE_SHEET_FAILED);
+    });
   };
 
   return {
@@ -113,6 +180,8 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
     printfn,
     _hideModal,
     openBluetoothSettings,
+    toggleAlwaysUse: () => update((current) => ({ alwaysUse: !current.alwaysUse })),
+    shareWithOtherApps,
     openWhatsappModal: () => update({ isWhatsappModalVisible: true }),
     closeWhatsappModal: () => update({ isWhatsappModalVisible: false }),
     setNumber: (number: string) => update({ number }),
