@@ -36,6 +36,7 @@ import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import CategoryButtons from './CategoryButtons';
+import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 
 const logo = require('../../../img/logo.png');
 
@@ -151,6 +152,14 @@ export default function HomeScreen({ navigation }: Props) {
   };
 
   useLoadOnShow(loadSequence);
+  // Back from a purchase: the home page again, for the balance and credit only.
+  useBalanceAfterPurchase(async () => {
+    const page = await homePage(state.token);
+    if (page.kind === 'page') update({ balance: page.balance, credit: page.credit });
+    else if (page.kind === 'expired') sessions.expired();
+    else alert(NETWORK_ALERT);
+    return page.kind === 'page';
+  });
   useEffect(() => () => pulseLoop.current?.stop(), []);
 
   const reload = () => {
