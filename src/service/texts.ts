@@ -43,3 +43,5 @@ export const PRINTER_TEXTS = {
 } as const;
 /** A phone build without the printer module. */
 export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';
+/** "Reprint last" found no card sold today. */
+export const NO_SALE_TODAY = 'No card was sold today.';

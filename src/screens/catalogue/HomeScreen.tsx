@@ -36,7 +36,9 @@ import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import CategoryButtons from './CategoryButtons';
+import ReprintLastButton from './ReprintLastButton';
 import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
+import { useReprintLast } from './useReprintLast';
 
 const logo = require('../../../img/logo.png');
 
@@ -161,6 +163,7 @@ export default function HomeScreen({ navigation }: Props) {
     return page.kind === 'page';
   });
   useEffect(() => () => pulseLoop.current?.stop(), []);
+  const reprint = useReprintLast(navigation, state.token, state.notification);
 
   const reload = () => {
     update({ loaded: false });
@@ -236,6 +239,7 @@ export default function HomeScreen({ navigation }: Props) {
           </Text>
         </View>
       </View>
+      <ReprintLastButton onPress={reprint.reprintLast} disabled={!state.loaded || reprint.busy} />
       <View style={styles.searchRow}>
         <Ionicons name="search" size={22} color={colors.muted} style={styles.searchIcon} />
         <TextInput
@@ -280,7 +284,7 @@ export default function HomeScreen({ navigation }: Props) {
         {header}
         {state.advSource.map(renderCard)}
       </ScrollView>
-      <LoadingOverlay visible={!state.loaded} />
+      <LoadingOverlay visible={!state.loaded || reprint.busy} />
     </View>
   );
 }
