@@ -48,7 +48,8 @@ test('a sale shows its true balance on Home and on a list, the day adds up, and 
 }) => {
   await signInToHome(page);
   const wallet = page.getByText(/^Wallet : /);
-  const before = (await wallet.innerText()).replace('Wallet : ', '');
+  const before = await realBalance(request);
+  await expect(wallet).toHaveText(`Wallet : ${before}`);
 
   // Bought from Home's popular cards: back on Home, the wallet is the service's figure, not the old one.
   await page.getByTestId('popular-cards').getByRole('button').first().click();
@@ -82,10 +83,12 @@ test('a sale shows its true balance on Home and on a list, the day adds up, and 
   const productTotals = page.getByTestId('product-totals');
   await expect(productTotals).toHaveText(new RegExp(`^Cards sold: ${products.length} \\| Total: `));
   expect(cents((await productTotals.innerText()).split('Total: ')[1]!)).toBe(priceSum);
+  await page.waitForTimeout(500); // let the drawer finish sliding shut
   await shot(page, 'history-product-totals');
 
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await expect(page.getByText('Product Name', { exact: true })).not.toBeInViewport();
+  await expect(page.getByTestId('wallet-totals')).toBeInViewport({ ratio: 1 });
   const moves = await cellsOf(page.getByTestId('wallet-row'));
   const sumOf = (status: string) => moves.filter(([, , s]) => s!.startsWith(status)).reduce((sum, [, , , a]) => sum + cents(a!), 0);
   const walletTotals = await page.getByTestId('wallet-totals').innerText();
@@ -93,10 +96,11 @@ test('a sale shows its true balance on Home and on a list, the day adds up, and 
   expect(cents(debits!)).toBe(sumOf('DEBIT'));
   expect(cents(credits!)).toBe(sumOf('CREDIT'));
   expect(cents(debits!)).toBeGreaterThanOrEqual(cents(before) - cents(afterSecond));
+  await page.waitForTimeout(500); // let the pager finish sliding
   await shot(page, 'history-wallet-totals');
 
   // Back to a fresh Home: "Reprint last" opens the card sold last, ready to print.
-  await page.getByRole('button', { name: 'Home' }).first().click();
+  await page.getByLabel('Home', { exact: true }).click();
   await expect(page.getByText('Popular Cards')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toBeHidden();
   const asked = page.waitForResponse((response) => response.url().includes('/api/transactions/list-product-txns-for-customer/'));
