@@ -43,3 +43,27 @@ export async function creditHistory(
   const outcome = await strictRequest(CREDIT_HISTORY, { method: 'POST', token, body: rangeBody(range) });
   return outcome.kind === 'refused' ? { kind: 'refused' } : rowsIn(outcome, 'credit_history');
 }
+
+export type CheckedRows<T> =
+  | { kind: 'rows'; rows: T[] }
+  /** Any status other than 200: the session no longer holds. */
+  | { kind: 'expired' }
+  /** Status 200 with a body that is not JSON or holds no list: read as no sale, it would mislead. */
+  | { kind: 'unreadable' }
+  | { kind: 'offline' };
+
+/**
+ * The cards bought in a range of days, for a screen that has not checked the session first, so the
+ * answer's own status has to say whether it holds. Same request as the history's.
+ */
+export async function checkedProductTransactions(
+  token: string | null | undefined,
+  range: ServiceRange,
+): Promise<CheckedRows<ProductTransaction>> {
+  const outcome = await request(TRANSACTION_LIST_PRODUCT, { method: 'POST', token, body: rangeBody(range) });
+  if (outcome.kind === 'offline' || outcome.kind === 'unstarted') return { kind: 'offline' };
+  if (outcome.status !== 200) return { kind: 'expired' };
+  if (outcome.kind !== 'answer') return { kind: 'unreadable' };
+  const list = asRecord(outcome.body).product_txns;
+  return Array.isArray(list) ? { kind: 'rows', rows: asRecords<ProductTransaction>(list) } : { kind: 'unreadable' };
+}

@@ -52,3 +52,5 @@ export const PRINTER_NOT_REMEMBERED = 'The printer could not be remembered. Prin
 export const PRINTER_FORGOTTEN = 'Printer forgotten. Print will ask for a printer again.';
 export const PRINTER_NOT_FORGOTTEN = 'The printer could not be forgotten. Please try again.';
 export const SHARE_SHEET_FAILED = "The phone's share options could not be opened.";
+/** "Reprint last" found no card sold today. */
+export const NO_SALE_TODAY = 'No card was sold today.';

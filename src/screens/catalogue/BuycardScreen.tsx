@@ -16,6 +16,7 @@ import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardLine } from './cardLines';
+import { notePurchase } from './purchases';
 
 type Props = RootScreenProps<'Buycard'>;
 
@@ -48,6 +49,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
         return;
       case 'unknown':
         // The request may have reached the service: buying again blindly could buy a second card.
+        notePurchase();
         alert(NETWORK_ALERT);
         alert(PURCHASE_UNKNOWN);
         update({ loaded: true });
@@ -57,6 +59,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
         update({ loaded: true });
         return;
       case 'bought':
+        notePurchase();
         vibrate(500);
         update({ loaded: true });
         if (!purchase.keys) {

@@ -24,6 +24,7 @@ import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import { NO_CARDS, VOIP_TABS, companyTabs, voipGroups, type CardTab } from './cardTabs';
 import { filterSearch as searchGroups, NO_GROUPS, type VoipGroups } from './filterSearch';
+import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 
 type ListRoute = 'Voipcard' | 'Datacard' | 'Rechargecard';
 
@@ -173,6 +174,16 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
       return;
     }
     update({ ...fromLists(member, lists), balance, loaded: true });
+  });
+
+  useBalanceAfterPurchase(async () => {
+    const checked = await sessions.check(token);
+    if (checked.kind !== 'ok') {
+      sessions.showFailure(checked);
+      return false;
+    }
+    update({ balance: checked.answer.balance });
+    return true;
   });
 
   const onChoose = useCallback(

@@ -36,6 +36,9 @@ import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import CategoryButtons from './CategoryButtons';
+import ReprintLastButton from './ReprintLastButton';
+import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
+import { useReprintLast } from './useReprintLast';
 
 const logo = require('../../../img/logo.png');
 
@@ -151,7 +154,16 @@ export default function HomeScreen({ navigation }: Props) {
   };
 
   const onScreen = useLoadOnFirstFocus(loadSequence);
+  // Back from a purchase: the home page again, for the balance and credit only.
+  useBalanceAfterPurchase(async () => {
+    const page = await homePage(state.token);
+    if (page.kind === 'page') update({ balance: page.balance, credit: page.credit });
+    else if (page.kind === 'expired') sessions.expired();
+    else alert(NETWORK_ALERT);
+    return page.kind === 'page';
+  });
   useEffect(() => () => pulseLoop.current?.stop(), []);
+  const reprint = useReprintLast(navigation, state.token, state.notification);
 
   const reload = () => {
     update({ loaded: false });
@@ -227,6 +239,7 @@ export default function HomeScreen({ navigation }: Props) {
           </Text>
         </View>
       </View>
+      <ReprintLastButton onPress={reprint.reprintLast} disabled={!state.loaded || reprint.busy} />
       <View style={styles.searchRow}>
         <Ionicons name="search" size={22} color={colors.muted} style={styles.searchIcon} />
         <TextInput
@@ -272,7 +285,7 @@ export default function HomeScreen({ navigation }: Props) {
         {state.advSource.map(renderCard)}
       </ScrollView>
       {/* Built ahead beneath the PIN screen, Home must not take the back key before it is shown. */}
-      <LoadingOverlay visible={!state.loaded && onScreen} />
+      <LoadingOverlay visible={(!state.loaded && onScreen) || reprint.busy} />
     </View>
   );
 }

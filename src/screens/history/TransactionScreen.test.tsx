@@ -246,4 +246,46 @@ describe('transaction history', () => {
     await waitFor(() => expect(walletRows()).toHaveLength(wallets));
     expect(alertTexts()).toEqual(alerts);
   });
+
+  describe('totals above each table', () => {
+    const totals = () => [
+      screen.getByTestId('product-totals').props.children,
+      screen.getByTestId('wallet-totals', hidden).props.children,
+    ];
+
+    it('sums the rows shown: cards and prices, debits and credits, without float drift', async () => {
+      serve({
+        product: () => json({ product_txns: [...products, { id: 39, product_name: 'Tenth', amount: 0.1 }, { id: 38, amount: 0.2 }] }),
+        walletList: () => json({ wallet_txns: [...wallet, { id: 'W6', status: 'DEBITED', amount: '0.25' }] }),
+      });
+      open();
+      await waitFor(() => expect(overlayShown()).toBe(false));
+      await waitFor(() => expect(productRows()).toHaveLength(4));
+      expect(totals()).toEqual(['Cards sold: 4 | Total: 62.8', 'Debits: 62.75 | Credits: 500']);
+    });
+
+    it('follow a newly picked range, and read 0 for a range with nothing in it', async () => {
+      let round = 0;
+      serve({
+        product: () => json({ product_txns: round === 0 ? products : [] }),
+        walletList: () => {
+          round += 1;
+          return json({ wallet_txns: round === 1 ? wallet : [] });
+        },
+      });
+      open();
+      await waitFor(() => expect(totals()).toEqual(['Cards sold: 2 | Total: 62.5', 'Debits: 62.5 | Credits: 500']));
+      confirmNextDate('02-03-2026');
+      fireEvent.press(screen.getByTestId('end-date'));
+      await waitFor(() => expect(totals()).toEqual(['Cards sold: 0 | Total: 0', 'Debits: 0 | Credits: 0']));
+    });
+
+    it('on a list without an answer keep to the rows shown, and the other line is still right', async () => {
+      serve({ product: () => offline() });
+      open();
+      await waitFor(() => expect(walletRows()).toHaveLength(3));
+      await waitFor(() => expect(alertTexts()).toEqual(['Something went wrong, Please check internet connection']));
+      expect(totals()).toEqual(['Cards sold: 0 | Total: 0', 'Debits: 62.5 | Credits: 500']);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -15,7 +15,8 @@ import type { ProductTransaction, WalletTransaction } from '../../service/types'
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
 import DateRange from './DateRange';
-import { Cells, tableStyles } from './historyTable';
+import { Cells, tableStyles, TotalsLine } from './historyTable';
+import { productTotalsLine, walletTotalsLine } from './totals';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 
 interface TransactionState extends RangeFields {
@@ -80,6 +81,9 @@ export default function TransactionScreen({ navigation, route }: Props) {
   };
 
   const { state, pickStart, pickEnd } = useRangeLoad(initialState, load);
+  // Worked out from the rows shown, so a line always matches its table.
+  const productTotals = useMemo(() => productTotalsLine(state.dataSource), [state.dataSource]);
+  const walletTotals = useMemo(() => walletTotalsLine(state.wal_dataSource), [state.wal_dataSource]);
 
   const renderCard = ({ item }: { item: ProductTransaction }) => (
     <Pressable
@@ -101,6 +105,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
   const renderScene = ({ route: tab }: SceneRendererProps & { route: { key: string } }) =>
     tab.key === 'product' ? (
       <View style={styles.scene}>
+        <TotalsLine text={productTotals} testID="product-totals" />
         <View style={tableStyles.headerRow}>
           <Cells cells={['Transaction No', 'Product Name', 'Price']} textStyle={tableStyles.headerText} />
         </View>
@@ -108,6 +113,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
       </View>
     ) : (
       <View style={styles.scene}>
+        <TotalsLine text={walletTotals} testID="wallet-totals" />
         <View style={tableStyles.headerRow}>
           <Cells cells={['No', 'Trnx No', ' Status', 'Amount']} textStyle={tableStyles.headerText} />
         </View>

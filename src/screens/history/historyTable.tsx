@@ -16,6 +16,15 @@ export function Cells({ cells, textStyle }: { cells: ReactNode[]; textStyle?: St
   );
 }
 
+/** The totals of the rows below it, on a band of its own above the table. */
+export function TotalsLine({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={tableStyles.totals} testID={testID} accessibilityRole="summary">
+      {text}
+    </Text>
+  );
+}
+
 export const tableStyles = StyleSheet.create({
   headerRow: { flexDirection: 'row', backgroundColor: colors.header, minHeight: 40, alignItems: 'center' },
   headerText: { color: '#ffffff', fontWeight: 'bold' },
@@ -25,6 +34,14 @@ export const tableStyles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#cccccc',
+  },
+  totals: {
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    backgroundColor: '#faf5fa',
+    color: colors.header,
+    fontWeight: 'bold',
+    fontSize: 15,
   },
   cell: { flex: 1, textAlign: 'center', color: colors.text, paddingHorizontal: 2 },
 });

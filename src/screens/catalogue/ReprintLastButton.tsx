@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../components/theme';
+
+interface Props {
+  onPress: () => void;
+  disabled: boolean;
+}
+
+/** Home's one-tap way back to the receipt of the card sold last. */
+export default function ReprintLastButton({ onPress, disabled }: Props) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Ionicons name="print-outline" size={20} color={colors.header} />
+        <Text style={styles.text}>Reprint last</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingBottom: 8, backgroundColor: '#faf5fa' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: colors.header,
+    backgroundColor: '#fff',
+  },
+  pressed: { opacity: 0.7 },
+  text: { marginLeft: 6, color: colors.header, fontWeight: 'bold', fontSize: 16 },
+});
