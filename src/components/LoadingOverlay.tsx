@@ -1,5 +1,8 @@
-import { useEffect } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useFirstFocus } from '../navigation/useFirstFocus';
 
 const spinner = require('../../img/ballsspinner.gif');
 
@@ -12,15 +15,30 @@ interface Props {
 export default function LoadingOverlay({ visible = true }: Props) {
   const { width, height } = useWindowDimensions();
 
+  // A screen built out of sight (Home, beneath the PIN screen) shows no overlay before it comes to
+  // the front, and only the screen in front owns the back key.
+  const shown = useFirstFocus();
+  const navigation = useContext(NavigationContext);
+  const up = visible && shown;
   useEffect(() => {
-    if (!visible) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    if (!up) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation?.isFocused() ?? true);
     return () => subscription.remove();
-  }, [visible]);
+  }, [up, navigation]);
 
   if (!visible) return null;
+  // Out of sight, it is drawn already but unseen, unheard and untouchable; coming to the front then
+  // only changes its look.
   return (
-    <View style={styles.layer} testID="loading-overlay" accessibilityLabel="Loading" accessibilityRole="progressbar">
+    <View
+      style={[styles.layer, !shown && styles.unseen]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      testID={shown ? 'loading-overlay' : undefined}
+      accessibilityLabel={shown ? 'Loading' : undefined}
+      accessibilityRole={shown ? 'progressbar' : undefined}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
       <Image source={spinner} resizeMode="contain" style={{ width: width / 2, height: height / 2 }} />
     </View>
   );
@@ -35,4 +53,5 @@ const styles = StyleSheet.create({
     zIndex: 100,
     elevation: 100,
   },
+  unseen: { opacity: 0 },
 });

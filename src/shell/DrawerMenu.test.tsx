@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { gate } from '../../test/catalogue';
 import { seedStore } from '../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
 import { currentRoute, renderDrawerAt } from '../../test/render';
-import { balanceHandler, drawerIsOpen, noticeText, shellHandlers } from '../../test/shell';
+import { balanceHandler, drawerIsOpen, homeAnswer, noticeText, shellHandlers } from '../../test/shell';
 import { HOME_PAGE, NOTIFICATION_LIST, TICKET_LIST, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../service/endpoints';
 
 const ALL = ['Home', 'Voip Card', 'Data Card', 'Recharge Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
@@ -113,6 +114,24 @@ describe('drawer menu', () => {
     expect(await menuLabels()).toEqual(['Home', 'Data Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk']);
     fireEvent.press(screen.getByText('Home'));
     await waitFor(() => expect(currentRoute().params).toMatchObject({ notification: '', token: 'tok' }));
+  });
+
+  it('keeps its hidden panel undrawn until Home has shown its page, then draws it', async () => {
+    const held = gate();
+    server.use(
+      http.get(HOME_PAGE, async () => {
+        await held.opened;
+        return json(homeAnswer);
+      }),
+    );
+    await seedStore({ token: 'tok', username: 'Amira', card: '{"voip":true}' });
+    renderDrawerAt('Home');
+    // The menu's own notices are in and the thread has been idle, but Home still waits.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('menu-username', { includeHiddenElements: true })).toBeNull();
+    held.open();
+    expect(await menuLabels()).toEqual(['Home', 'Voip Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk']);
+    expect(screen.getByText('Eid offers', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('is drawn when the panel is opened, even while the thread has not yet been idle', async () => {

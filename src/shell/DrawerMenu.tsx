@@ -11,9 +11,13 @@ import { readCards, readToken, readUsername, type CardCategories } from '../serv
 import type { DrawerParamList } from '../navigation/routes';
 import { useFirstFocus } from '../navigation/useFirstFocus';
 import { whenIdle } from '../platform/idle';
+import { afterHomeLoad } from '../screens/catalogue/homeShown';
 import { menuEntries, type MenuEntry } from './menuEntries';
 
 const logo = require('../../img/logo.png');
+
+/** How long the panel waits for Home when the drawer opened on another screen. */
+const HOME_LOAD_WAIT_MS = 1500;
 
 interface MenuState {
   token: string | null;
@@ -28,13 +32,23 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
   const [state, setState] = useState<MenuState>({ token: '', notification: '', username: '', cards: {}, loaded: false });
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // A new drawer comes with Home and its panel is out of sight: it is drawn when the thread is
-  // free (Home's load goes first), or at once if it is opened before that. A drawer built ahead
-  // beneath the PIN screen waits until it is shown.
+  // A new drawer comes with Home and its panel is out of sight: it is drawn at the first free
+  // moment after Home has shown its page, or at once if it is opened before that. A drawer built
+  // ahead beneath the PIN screen waits until it is shown.
   const shown = useFirstFocus();
   const [drawn, setDrawn] = useState(false);
   const opened = useDrawerStatus() === 'open';
-  useEffect(() => (shown ? whenIdle(() => setDrawn(true)) : undefined), [shown]);
+  useEffect(() => {
+    if (!shown) return undefined;
+    let cancelIdle = () => {};
+    const cancelWait = afterHomeLoad(() => {
+      cancelIdle = whenIdle(() => setDrawn(true));
+    }, HOME_LOAD_WAIT_MS);
+    return () => {
+      cancelWait();
+      cancelIdle();
+    };
+  }, [shown]);
 
   useEffect(() => {
     if (!shown) return;

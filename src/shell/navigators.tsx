@@ -52,7 +52,7 @@ function RootStack({ signedIn }: { signedIn: boolean }) {
       initialRouteName={signedIn ? 'Enterpin' : 'Signin'}
       screenOptions={{ headerShown: false, presentation: 'modal' }}
     >
-      <Stack.Screen name="Enterpin" component={EnterpinScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Enterpin" component={EnterpinScreen} options={{ gestureEnabled: false, detachPreviousScreen: false }} />
       {/* Only ever reached by a reset, which replaces the screen below: no slide-in to wait through. */}
       <Stack.Screen name="Drawer" getComponent={screens.Drawer} options={{ animation: 'none' }} />
       <Stack.Screen name="Buycard" getComponent={screens.Buycard} />

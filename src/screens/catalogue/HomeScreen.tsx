@@ -36,6 +36,7 @@ import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import CategoryButtons from './CategoryButtons';
+import { homeLoadShown } from './homeShown';
 import ReprintLastButton from './ReprintLastButton';
 import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 import { useReprintLast } from './useReprintLast';
@@ -153,7 +154,7 @@ export default function HomeScreen({ navigation }: Props) {
     });
   };
 
-  const onScreen = useLoadOnFirstFocus(loadSequence);
+  useLoadOnFirstFocus(loadSequence);
   // Back from a purchase: the home page again, for the balance and credit only.
   useBalanceAfterPurchase(async () => {
     const page = await homePage(state.token);
@@ -163,6 +164,9 @@ export default function HomeScreen({ navigation }: Props) {
     return page.kind === 'page';
   });
   useEffect(() => () => pulseLoop.current?.stop(), []);
+  useEffect(() => {
+    if (state.loaded) homeLoadShown();
+  }, [state.loaded]);
   const reprint = useReprintLast(navigation, state.token, state.notification);
 
   const reload = () => {
@@ -284,8 +288,7 @@ export default function HomeScreen({ navigation }: Props) {
         {header}
         {state.advSource.map(renderCard)}
       </ScrollView>
-      {/* Built ahead beneath the PIN screen, Home must not take the back key before it is shown. */}
-      <LoadingOverlay visible={(!state.loaded && onScreen) || reprint.busy} />
+      <LoadingOverlay visible={!state.loaded || reprint.busy} />
     </View>
   );
 }
