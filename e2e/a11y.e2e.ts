@@ -100,7 +100,9 @@ async function clippedTexts(within: Locator): Promise<string[]> {
     const out: string[] = [];
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       const text = el.textContent?.trim() ?? '';
-      if (text === '' || el.offsetParent === null) continue;
+      // Left out: what is not drawn, and what is hidden from eye and reader alike (a screen built
+      // beneath the one in front, the ticker's measuring copy).
+      if (text === '' || el.offsetParent === null || el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
       const holder = el.closest('button, [role="button"]')?.getBoundingClientRect();
       const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { apiSession, DEMO, expect, ROOT, signInToHome, test } from './helpers';
 
@@ -39,8 +39,6 @@ async function closeBoth(page: Page) {
 }
 
 const cents = (text: string) => Math.round(Number(text) * 100);
-const cellsOf = (rows: Locator) =>
-  rows.evaluateAll((found) => found.map((row) => Array.from(row.children, (cell) => (cell as HTMLElement).innerText.trim())));
 
 test('a sale shows its true balance on Home and on a list, the day adds up, and "Reprint last" opens it', async ({
   page,
@@ -74,12 +72,19 @@ test('a sale shows its true balance on Home and on a list, the day adds up, and 
   await expect(header).toHaveText(` Bal : ${afterSecond}`);
 
   // Today's history: each totals line is what its own rows add up to.
+  // The lists draw only the rows in view, so the totals are checked against the answers themselves.
+  const listed = (path: string, field: string) =>
+    page
+      .waitForResponse((response) => response.url().includes(path))
+      .then(async (response) => ((await response.json()) as Record<string, { amount: number | string; status?: string }[]>)[field]!);
+  const productAnswer = listed('/api/transactions/list-product-txns-for-customer/', 'product_txns');
+  const walletAnswer = listed('/api/transactions/list-wallet-txns-for-customer/', 'wallet_txns');
   await page.getByLabel('Open menu').first().click();
   await page.getByText('Transactions', { exact: true }).last().click();
   await expect(page.getByTestId('loading-overlay')).toBeHidden();
-  const products = await cellsOf(page.getByTestId('product-row'));
+  const products = await productAnswer;
   expect(products.length).toBeGreaterThanOrEqual(2);
-  const priceSum = products.reduce((sum, [, , price]) => sum + cents(price!), 0);
+  const priceSum = products.reduce((sum, { amount }) => sum + cents(String(amount)), 0);
   const productTotals = page.getByTestId('product-totals');
   await expect(productTotals).toHaveText(new RegExp(`^Cards sold: ${products.length} \\| Total: `));
   expect(cents((await productTotals.innerText()).split('Total: ')[1]!)).toBe(priceSum);
@@ -89,8 +94,9 @@ test('a sale shows its true balance on Home and on a list, the day adds up, and 
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await expect(page.getByText('Product Name', { exact: true })).not.toBeInViewport();
   await expect(page.getByTestId('wallet-totals')).toBeInViewport({ ratio: 1 });
-  const moves = await cellsOf(page.getByTestId('wallet-row'));
-  const sumOf = (status: string) => moves.filter(([, , s]) => s!.startsWith(status)).reduce((sum, [, , , a]) => sum + cents(a!), 0);
+  const moves = await walletAnswer;
+  const sumOf = (status: string) =>
+    moves.filter((move) => String(move.status).toUpperCase().startsWith(status)).reduce((sum, { amount }) => sum + cents(String(amount)), 0);
   const walletTotals = await page.getByTestId('wallet-totals').innerText();
   const [, debits, credits] = /^Debits: (\S+) \| Credits: (\S+)$/.exec(walletTotals) ?? [];
   expect(cents(debits!)).toBe(sumOf('DEBIT'));
