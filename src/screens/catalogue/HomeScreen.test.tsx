@@ -34,6 +34,19 @@ beforeEach(async () => {
 });
 
 describe('home screen', () => {
+  it('draws every popular card and offer, however many more than fit on the first screen', async () => {
+    const cards = Array.from({ length: 14 }, (_, i) => ({ ...dataCard, id: 100 + i, product_id: 900 + i, product_name: `Card ${i + 1}` }));
+    const ads = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, adv_image: `/a${i}.png`, adv_title: `Offer ${i + 1}`, width: 400, height: 200 }));
+    server.use(http.get(HOME_PAGE, () => json({ ...homeAnswer, favorite_cards: cards, ads })));
+    renderDrawerAt('Home');
+    await loaded();
+    await waitFor(() => expect(home().getByText('Card 14')).toBeTruthy());
+    const strip = within(screen.getByTestId('popular-cards'));
+    expect(cards.map((card) => strip.queryByText(card.product_name) !== null)).toEqual(cards.map(() => true));
+    expect(screen.getAllByTestId('advert-picture')).toHaveLength(5);
+    expect(home().getByText('Offer 5', { exact: false })).toBeTruthy();
+  });
+
   it('waits under the overlay with its first values, then shows the home page', async () => {
     const release = heldHomePage();
     renderDrawerAt('Home');

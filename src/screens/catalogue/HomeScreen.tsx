@@ -24,6 +24,7 @@ import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { NATIVE_DRIVER } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
+import { whenIdle } from '../../platform/idle';
 import { shown } from '../../service/answers';
 import { homePage, takeHomePageAhead } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
@@ -42,6 +43,11 @@ import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 import { useReprintLast } from './useReprintLast';
 
 const logo = require('../../../img/logo.png');
+
+const TILE_WIDTH = 140;
+/** Popular tiles and offers that fit on a phone's first screen. */
+const FIRST_TILES = Math.ceil(START_WINDOW_WIDTH / TILE_WIDTH);
+const FIRST_OFFERS = 2;
 
 type Props = DrawerScreenProps<'Home'>;
 
@@ -167,6 +173,13 @@ export default function HomeScreen({ navigation }: Props) {
   useEffect(() => {
     if (state.loaded) homeLoadShown();
   }, [state.loaded]);
+
+  // The page's first frame carries what fits on the first screen; the rest of the strip and the
+  // offers follow at the next free moment, as a list's first batch would.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => (state.loaded && !allDrawn ? whenIdle(() => setAllDrawn(true)) : undefined), [state.loaded, allDrawn]);
+  const popular = allDrawn ? state.recommended_cards : state.recommended_cards.slice(0, FIRST_TILES);
+  const offers = allDrawn ? state.advSource : state.advSource.slice(0, FIRST_OFFERS);
   const reprint = useReprintLast(navigation, state.token, state.notification);
 
   const reload = () => {
@@ -263,7 +276,7 @@ export default function HomeScreen({ navigation }: Props) {
         <Text style={styles.heading}>Popular Cards</Text>
         {/* A handful of cards: a plain strip, since a virtual list measures every tile as it comes. */}
         <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" testID="popular-cards">
-          {state.recommended_cards.map((card, index) => (
+          {popular.map((card, index) => (
             <PopularTile key={cardKey(card, index, 'product_id')} card={card} onPress={gotoCard} />
           ))}
         </ScrollView>
@@ -286,7 +299,7 @@ export default function HomeScreen({ navigation }: Props) {
       {topBar}
       <ScrollView keyboardShouldPersistTaps="handled" testID="home-list">
         {header}
-        {state.advSource.map(renderCard)}
+        {offers.map(renderCard)}
       </ScrollView>
       <LoadingOverlay visible={!state.loaded || reprint.busy} />
     </View>
@@ -343,7 +356,7 @@ const styles = StyleSheet.create({
   goText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   panel: { paddingVertical: 6 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.header, marginHorizontal: 10, marginBottom: 6 },
-  tile: { width: 140 },
+  tile: { width: TILE_WIDTH },
   offersHeading: { marginTop: 6 },
   offline: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   offlineLogo: { width: 140, height: 140, marginBottom: 24 },
