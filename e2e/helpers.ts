@@ -95,6 +95,40 @@ export async function signInToHome(page: Page, who: { username: string; password
   await expect(page.getByText('Popular Cards')).toBeVisible();
 }
 
+/** The keys of a bought card, as the buy answer gives them. */
+export interface BoughtKeys {
+  serial_no: string | number;
+  card_no: string | number;
+  secret_key: string;
+  username: string;
+  password: string;
+}
+
+/** On the purchase screen: buys the card shown, and waits for the purchased card; answers its keys. */
+export async function buyShownCard(page: Page): Promise<BoughtKeys> {
+  await page.getByText('Buy', { exact: true }).click();
+  const bought = page.waitForResponse((response) => response.url().includes('/api/cards/buy-card/'));
+  await page.getByRole('alertdialog').getByText('OK', { exact: true }).click();
+  const answer = await (await bought).json();
+  expect(answer.success).toBe(true);
+  await expect(page.getByText('Transaction Details')).toBeVisible();
+  return answer.keys[0] as BoughtKeys;
+}
+
+/** Page script: links the app opens (WhatsApp) are kept in `window.openedLinks` instead of opened. */
+export function keepOpenedLinks(): void {
+  const opened: string[] = [];
+  (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+  window.open = (url?: string | URL) => {
+    opened.push(String(url));
+    return null;
+  };
+}
+
+/** The links the app opened since `keepOpenedLinks`. */
+export const openedLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
 /**
  * Signs in through the API and unlocks the token with the PIN, as the app's first two screens do;
  * answers the headers that authorise the service's other routes.

@@ -3,44 +3,23 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, ROOT, signInToHome, test } from './helpers';
+import { buyShownCard, type BoughtKeys, expect, keepOpenedLinks, openedLinks, ROOT, signInToHome, test } from './helpers';
 
 const SHOTS = join(ROOT, 'test-results', 'receipts');
-
-interface BoughtKeys {
-  serial_no: string | number;
-  card_no: string | number;
-  secret_key: string;
-  username: string;
-  password: string;
-}
 
 /** From the home screen: buys the first card of a category and lands on the purchased card screen. */
 async function buyFirstCard(page: Page, category: string): Promise<BoughtKeys> {
   await page.getByTestId('category-buttons').getByRole('button', { name: category }).click();
   // Every tile shows its price line ("5 GB | 15"); the press reaches the tile.
   await page.getByText(/ \| /).first().click();
-  await page.getByText('Buy', { exact: true }).click();
-  const bought = page.waitForResponse((response) => response.url().includes('/api/cards/buy-card/'));
-  await page.getByRole('alertdialog').getByText('OK', { exact: true }).click();
-  const answer = await (await bought).json();
-  expect(answer.success).toBe(true);
-  await expect(page.getByText('Transaction Details')).toBeVisible();
-  return answer.keys[0] as BoughtKeys;
+  return buyShownCard(page);
 }
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 for (const category of ['Data Card', 'Voip Card']) {
 test(`a bought ${category.toLowerCase()} prints on a virtual printer and is shared through a WhatsApp link`, async ({ page }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await page.addInitScript(keepOpenedLinks);
   await signInToHome(page);
   const keys = await buyFirstCard(page, category);
   const voip = category === 'Voip Card';
@@ -80,7 +59,7 @@ test(`a bought ${category.toLowerCase()} prints on a virtual printer and is shar
   await shareDialog.getByText('Share').click();
   await expect(shareDialog).toBeHidden();
 
-  const opened = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  const opened = await openedLinks(page);
   expect(opened).toHaveLength(1);
   expect(opened[0].startsWith('whatsapp://send?text=')).toBe(true);
   const query = new URLSearchParams(opened[0].slice('whatsapp://send?'.length));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, ROOT, signInToHome, test } from './helpers';
+import { expect, keepOpenedLinks, openedLinks, ROOT, signInToHome, test } from './helpers';
 
 const SHOTS = join(ROOT, 'test-results', 'remembered-printer');
 const CONNECTING = 'Please wait connecting to printer...';
@@ -37,14 +37,7 @@ test('a remembered printer prints at once, gives way to the dialog once unpaired
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await page.addInitScript(keepOpenedLinks);
   await signInToHome(page);
 
   // Buy a card; its first print chooses the printer and remembers it.
@@ -84,7 +77,7 @@ test('a remembered printer prints at once, gives way to the dialog once unpaired
   await settle(page);
   await shot(page, 'share-dialog');
   await shareDialog.getByText('Share', { exact: true }).click();
-  const opened = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  const opened = await openedLinks(page);
   expect(opened).toHaveLength(1);
   expect(new URLSearchParams(opened[0].slice('whatsapp://send?'.length)).get('phone')).toBe('+971501234567');
 

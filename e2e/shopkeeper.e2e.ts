@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { apiSession, DEMO, expect, ROOT, signInToHome, test } from './helpers';
+import { apiSession, buyShownCard, DEMO, expect, ROOT, signInToHome, test } from './helpers';
 
 const SHOTS = join(ROOT, 'test-results', 'shopkeeper');
 
@@ -17,17 +17,6 @@ async function realBalance(request: APIRequestContext): Promise<string> {
   const headers = await apiSession(request, DEMO);
   const answer = await (await request.get('/api/wallet/my-balance/', { headers })).json();
   return String(answer.balance);
-}
-
-/** Confirms the purchase of the card on screen; answers the bought card's number. */
-async function buyShownCard(page: Page): Promise<string> {
-  await page.getByText('Buy', { exact: true }).click();
-  const bought = page.waitForResponse((response) => response.url().includes('/api/cards/buy-card/'));
-  await page.getByRole('alertdialog').getByText('OK', { exact: true }).click();
-  const answer = await (await bought).json();
-  expect(answer.success).toBe(true);
-  await expect(page.getByText('Transaction Details')).toBeVisible();
-  return String(answer.keys[0].card_no);
 }
 
 /** Closes the purchased card and then the purchase screen, back to the screen the card was chosen on. */
@@ -65,7 +54,7 @@ test('a sale shows its true balance on Home and on a list, the day adds up, and 
   const header = page.getByText(/Bal : /);
   await expect(header).toHaveText(` Bal : ${afterFirst}`);
   await page.getByTestId('card-tile').first().click();
-  const lastCardNo = await buyShownCard(page);
+  const lastCardNo = String((await buyShownCard(page)).card_no);
   await closeBoth(page);
   const afterSecond = await realBalance(request);
   expect(cents(afterSecond)).toBeLessThan(cents(afterFirst));
