@@ -24,16 +24,18 @@ let drawersAhead = 0;
 
 /**
  * While the PIN screen is the only screen, builds a fresh drawer beneath it, out of sight, so the
- * unlock only has to bring it to the front. Nothing in it loads before it is shown.
+ * unlock only has to bring it to the front. Nothing in it loads before it is shown. Answers
+ * whether it built one.
  */
-export function buildDrawerAhead(navigation: AnyNavigation): void {
+export function buildDrawerAhead(navigation: AnyNavigation): boolean {
   const root = rootOf(navigation);
   const state = root.getState();
   const pin = state?.routes[0];
-  if (!state || state.routes.length !== 1 || pin?.name !== 'Enterpin') return;
+  if (!state || state.routes.length !== 1 || pin?.name !== 'Enterpin') return false;
   drawerAhead = `Drawer-ahead-${++drawersAhead}`;
   // The PIN screen keeps its route, so it stays as it is, digits and all.
   root.dispatch(CommonActions.reset({ ...state, index: 1, routes: [{ name: 'Drawer', key: drawerAhead }, pin] }));
+  return true;
 }
 
 /** Whether the screen below the PIN screen is the drawer built ahead, which only the PIN may reveal. */

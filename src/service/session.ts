@@ -47,18 +47,33 @@ async function readKey(key: string): Promise<string | null> {
   }
 }
 
+/** A stored JSON value; null when absent, unreadable or not JSON. */
+async function readJson(key: string): Promise<unknown> {
+  const text = await readKey(key);
+  try {
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+/** Runs a write to the store; false when the store refused it. */
+async function written(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const readUsername = (): Promise<string | null> => readKey(USERNAME_KEY);
 export const readNotification = (): Promise<string | null> => readKey(NOTIFICATION_KEY);
 
 /** The stored card categories record; anything that is not an object reads as an empty record. */
 export async function readCards(): Promise<CardCategories> {
-  const text = await readKey(CARD_KEY);
-  try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as CardCategories) : {};
-  } catch {
-    return {};
-  }
+  const parsed = await readJson(CARD_KEY);
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as CardCategories) : {};
 }
 
 export function writeNotification(text: string): void {
@@ -75,33 +90,15 @@ export interface RememberedPrinter {
 
 /** The remembered printer, or null; anything stored that does not read as one counts as none. */
 export async function readRememberedPrinter(): Promise<RememberedPrinter | null> {
-  const text = await readKey(PRINTER_KEY);
-  try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    const { name, address } = parsed as Record<string, unknown>;
-    return typeof name === 'string' && typeof address === 'string' && address !== '' ? { name, address } : null;
-  } catch {
-    return null;
-  }
+  const parsed = await readJson(PRINTER_KEY);
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { name, address } = parsed as Record<string, unknown>;
+  return typeof name === 'string' && typeof address === 'string' && address !== '' ? { name, address } : null;
 }
 
 /** Stores the printer by name and address alone; false when the store refused. */
-export async function rememberPrinter({ name, address }: RememberedPrinter): Promise<boolean> {
-  try {
-    await AsyncStorage.setItem(PRINTER_KEY, JSON.stringify({ name, address }));
-    return true;
-  } catch {
-    return false;
-  }
-}
+export const rememberPrinter = ({ name, address }: RememberedPrinter): Promise<boolean> =>
+  written(() => AsyncStorage.setItem(PRINTER_KEY, JSON.stringify({ name, address })));
 
 /** False when the store refused, so the printer is still remembered. */
-export async function forgetPrinter(): Promise<boolean> {
-  try {
-    await AsyncStorage.removeItem(PRINTER_KEY);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export const forgetPrinter = (): Promise<boolean> => written(() => AsyncStorage.removeItem(PRINTER_KEY));

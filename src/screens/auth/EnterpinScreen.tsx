@@ -43,8 +43,7 @@ export default function EnterpinScreen({ navigation }: Props) {
   useEffect(
     () =>
       whenIdle(() => {
-        buildDrawerAhead(navigation);
-        if (isDrawerAheadBelow(navigation)) navigation.setOptions({ animation: 'none' });
+        if (buildDrawerAhead(navigation)) navigation.setOptions({ animation: 'none' });
       }),
     [navigation],
   );
