@@ -150,6 +150,58 @@ describe("errors of the framework and of HTTP itself, in the service's own shape
     if (status === 408) expect(closedAfterMs).toBeLessThan(2_000);
   });
 
+  /** Sends a request head declaring `length` body bytes, and waits for the answer before any body. */
+  async function answeredBeforeItsBody(head: string, length: number) {
+    const { hostname, port } = new URL(svc.url);
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    let closed = false;
+    socket.on('data', (d) => (text += d.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => (closed = true));
+    socket.write(`${head}Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`);
+    const until = async (what: () => boolean, ms = 3_000) => {
+      for (const end = Date.now() + ms; !what(); ) {
+        if (Date.now() > end) throw new Error(`gave up waiting; got ${JSON.stringify(text)}`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    await until(() => text.includes('\r\n\r\n{'));
+    const write = (bytes: Buffer | string) =>
+      new Promise<Error | null | undefined>((done) => socket.write(bytes, (err) => done(err)));
+    return { socket, text: () => text, closed: () => closed, until, write };
+  }
+
+  test.each([
+    ['a sign-in', 'POST /api/user/login/ HTTP/1.1\r\nHost: x\r\n', false],
+    ['a signed-in request', 'POST /api/helpdesk/create-ticket/ HTTP/1.1\r\nHost: x\r\n', true],
+  ])('%s with 1 MB still to send gets its 413, the body is taken in, and the connection serves on', async (_, head, signedIn) => {
+    const auth = signedIn ? `Authorization: Token ${await svc.signIn()}\r\n` : '';
+    const c = await answeredBeforeItsBody(head + auth, 1 << 20);
+    expect(answerOf(c.text()).status).toBe(413);
+    // Closing at once would reset this write, and with it, often, the answer not yet read.
+    expect(await c.write(Buffer.alloc(1 << 20, '['))).toBeFalsy();
+    expect(c.closed()).toBe(false);
+    await c.write('GET /api/unknown HTTP/1.1\r\nHost: x\r\n\r\n');
+    await c.until(() => c.text().split('HTTP/1.1 ').length === 3);
+    expect(c.text().split('HTTP/1.1 ')[2]).toMatch(/^404 /);
+    c.socket.destroy();
+  });
+
+  test('a body that goes on coming after its answer is cut at the request timeout, with no second answer', async () => {
+    const c = await answeredBeforeItsBody('POST /api/user/login/ HTTP/1.1\r\nHost: x\r\n', 100 << 20);
+    const began = Date.now();
+    const chunk = Buffer.alloc(16 << 10, 'x');
+    while (!c.closed() && Date.now() - began < 5_000) {
+      await c.write(chunk);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    // The timeout is 600 ms here; Node looks at open connections every 150 ms.
+    expect(Date.now() - began).toBeLessThan(2_000);
+    expect(c.text().split('HTTP/1.1 ')).toHaveLength(2);
+    expect(answerOf(c.text()).status).toBe(413);
+  });
+
   test('the service answers normally after all of that', async () => {
     expect((await svc.call('GET', '/api/wallet/my-balance/', { token: await svc.signIn() })).status).toBe(200);
   });

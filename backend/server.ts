@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { type DB, openDb } from './db';
 import { catalogueRoutes } from './routes/catalogue';
 import { helpdeskRoutes } from './routes/helpdesk';
@@ -69,11 +69,31 @@ const detailOf = (status: number, code: string | undefined) =>
   FASTIFY_ERRORS[code ?? ''] ?? DETAIL_BY_STATUS[status] ?? 'Bad request.';
 
 /**
+ * Connections that answered a request while its body was still coming in. The body is taken in
+ * and dropped: closing at once would reset a client still sending, and the reset can wipe out the
+ * answer before the client reads it. The request timeout still ends a body that never stops.
+ */
+const draining = new WeakSet<Socket>();
+
+function drainUnreadBody(req: FastifyRequest, reply: FastifyReply): void {
+  if (req.raw.complete) return;
+  reply.removeHeader('connection');
+  const socket = req.raw.socket;
+  draining.add(socket);
+  req.raw.once('end', () => draining.delete(socket));
+}
+
+/**
  * Errors Node's HTTP parser meets before Fastify sees a request: bad HTTP, headers too large, a
  * request that does not arrive in time. Answered in the service's shape, then the connection ends.
  */
 function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  // Its request has had its answer; a second one would only confuse the client.
+  if (draining.has(socket)) {
+    socket.destroy();
+    return;
+  }
   const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify(errorBody(status === 400 ? 'The request is not valid HTTP.' : detailOf(status, undefined)));
   // An answer already under way cannot be followed by another one on the same connection.
@@ -149,6 +169,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       req.log.error({ err }, 'request failed');
       return reply.code(500).send(errorBody('Internal server error.'));
     }
+    drainUnreadBody(req, reply);
     const detail = err instanceof ApiError ? err.message : detailOf(status, err.code);
     const extra = err instanceof ApiError ? err.extra : {};
     return reply.code(status).send({ ...errorBody(detail), ...extra });
@@ -175,11 +196,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (authed) => {
     // A locked, expired, revoked or unknown token: all answered alike, before the body is read.
-    const refuse = (reply: FastifyReply) => reply.code(401).send(INVALID_TOKEN);
+    const refuse = (req: FastifyRequest, reply: FastifyReply) => {
+      drainUnreadBody(req, reply);
+      return reply.code(401).send(INVALID_TOKEN);
+    };
     authed.addHook('onRequest', async (req, reply) => {
       const session = sessions.find(tokenOf(req.headers.authorization));
-      if (!session) return refuse(reply);
-      if (req.routeOptions.config.allowLocked !== true && !sessions.admit(session)) return refuse(reply);
+      if (!session) return refuse(req, reply);
+      if (req.routeOptions.config.allowLocked !== true && !sessions.admit(session)) return refuse(req, reply);
       req.session = session;
       req.retailer = session.retailer;
     });
