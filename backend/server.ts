@@ -169,10 +169,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       req.log.error({ err }, 'request failed');
       return reply.code(500).send(errorBody('Internal server error.'));
     }
-    drainUnreadBody(req, reply);
     const detail = err instanceof ApiError ? err.message : detailOf(status, err.code);
     const extra = err instanceof ApiError ? err.extra : {};
     return reply.code(status).send({ ...errorBody(detail), ...extra });
+  });
+
+  // Whatever answers early (a refused token, a body too large, an unknown address) leaves the
+  // connection to take in the rest of the body.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    drainUnreadBody(req, reply);
+    done(null, payload);
   });
 
   const corsOrigins = new Set(opts.corsOrigins ?? DEV_ORIGINS);
@@ -196,14 +202,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(async (authed) => {
     // A locked, expired, revoked or unknown token: all answered alike, before the body is read.
-    const refuse = (req: FastifyRequest, reply: FastifyReply) => {
-      drainUnreadBody(req, reply);
-      return reply.code(401).send(INVALID_TOKEN);
-    };
+    const refuse = (reply: FastifyReply) => reply.code(401).send(INVALID_TOKEN);
     authed.addHook('onRequest', async (req, reply) => {
       const session = sessions.find(tokenOf(req.headers.authorization));
-      if (!session) return refuse(req, reply);
-      if (req.routeOptions.config.allowLocked !== true && !sessions.admit(session)) return refuse(req, reply);
+      if (!session) return refuse(reply);
+      if (req.routeOptions.config.allowLocked !== true && !sessions.admit(session)) return refuse(reply);
       req.session = session;
       req.retailer = session.retailer;
     });
