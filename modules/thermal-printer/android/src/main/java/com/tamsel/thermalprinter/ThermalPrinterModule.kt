@@ -43,7 +43,9 @@ class ThermalPrinterModule : Module() {
   private val bluetooth by lazy {
     BluetoothAccess(appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost())
   }
-  private val connectionDelegate = lazy { PrinterConnection(BluetoothSocketOpener { bluetooth.adapter }) }
+  private val connectionDelegate = lazy {
+    PrinterConnection(BluetoothSocketOpener(adapter = { bluetooth.adapter }, mayCancelDiscovery = { bluetooth.mayCancelDiscovery() }))
+  }
   private val connection by connectionDelegate
   private val rasterizer = TextRasterizer()
   private val bluetoothSwitch = BluetoothSwitch()
@@ -72,6 +74,7 @@ class ThermalPrinterModule : Module() {
     Function("openBluetoothSettings") { bluetooth.openSettings() }
 
     AsyncFunction("write") { address: String, base64: String, promise: Promise ->
+      // Every road answers the promise exactly once, an Error included.
       try {
         val printer = requireAddress(address)
         bluetooth.notReady()?.let { throw it }
@@ -86,6 +89,8 @@ class ThermalPrinterModule : Module() {
         }
       } catch (e: PrinterException) {
         promise.reject(e.coded())
+      } catch (e: Throwable) {
+        promise.reject(CodedException(ErrorCode.CONNECT, "The print job could not be started (${e.javaClass.simpleName}); nothing was written.", e))
       }
     }
 

@@ -8,6 +8,18 @@ object ErrorCode {
   const val ADDRESS = "ERR_ADDRESS"
   const val CONNECT = "ERR_CONNECT"
   const val WRITE = "ERR_WRITE"
+
+  /** The printer did not answer the connection within its deadline. Nothing was written. */
+  const val TIMEOUT = "ERR_TIMEOUT"
+
+  /** The printer stopped taking data mid-job (buffer full, out of paper, a half-dead link). */
+  const val STALLED = "ERR_STALLED"
+
+  /** The printer says its paper ran out. */
+  const val PAPER_OUT = "ERR_PAPER_OUT"
+
+  /** The printer says it is offline for another reason: cover open or a printer error. */
+  const val NOT_READY = "ERR_NOT_READY"
   const val RENDER = "ERR_RENDER"
 
   /** The print data was not base64. Only a bug in the app's own encoder can cause it. */

@@ -14,6 +14,7 @@ import com.tamsel.thermalprinter.core.bluetoothNotReady
 
 // A literal: the API 31 constant is not in older platform jars, and the app runs from Android 7.
 private const val BLUETOOTH_CONNECT = "android.permission.BLUETOOTH_CONNECT"
+private const val BLUETOOTH_SCAN = "android.permission.BLUETOOTH_SCAN"
 private const val ANDROID_12 = 31
 
 /** The phone's Bluetooth adapter as the module needs it: state, permission, paired devices, settings. */
@@ -25,6 +26,11 @@ class BluetoothAccess(private val context: Context) {
   fun hasConnectPermission(): Boolean =
     Build.VERSION.SDK_INT < ANDROID_12 ||
       context.checkSelfPermission(BLUETOOTH_CONNECT) == PackageManager.PERMISSION_GRANTED
+
+  /** Up to Android 11 BLUETOOTH_ADMIN (granted at install) allows it; later only the scan permission. */
+  fun mayCancelDiscovery(): Boolean =
+    Build.VERSION.SDK_INT < ANDROID_12 ||
+      context.checkSelfPermission(BLUETOOTH_SCAN) == PackageManager.PERMISSION_GRANTED
 
   fun isEnabled(): Boolean = try {
     adapter?.isEnabled == true

@@ -5,6 +5,7 @@ import android.bluetooth.BluetoothSocket
 import com.tamsel.thermalprinter.core.PrinterSocket
 import com.tamsel.thermalprinter.core.SocketOpener
 import java.io.IOException
+import java.io.InputStream
 import java.io.OutputStream
 import java.util.UUID
 
@@ -12,31 +13,47 @@ import java.util.UUID
 val SPP_UUID: UUID = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB")
 
 /**
- * Opens an RFCOMM socket to a printer. No discovery is cancelled first: the app never scans, and
- * cancelDiscovery() would need the scan permission on Android 12 and later.
+ * RFCOMM sockets to printers. A discovery running on the phone (started by another app or the
+ * settings screen) slows a connect down badly, so it is cancelled first where the app may: up to
+ * Android 11 BLUETOOTH_ADMIN allows it; from Android 12 it takes the scan permission, which the app
+ * does not ask for, so [mayCancelDiscovery] says no there unless that permission was granted.
  */
-class BluetoothSocketOpener(private val adapter: () -> BluetoothAdapter?) : SocketOpener {
-  override fun open(address: String, secure: Boolean): PrinterSocket {
-    val device = (adapter() ?: throw IOException("No Bluetooth adapter")).getRemoteDevice(address)
+class BluetoothSocketOpener(
+  private val adapter: () -> BluetoothAdapter?,
+  private val mayCancelDiscovery: () -> Boolean,
+) : SocketOpener {
+  override fun create(address: String, secure: Boolean): PrinterSocket {
+    val bluetooth = adapter() ?: throw IOException("No Bluetooth adapter")
+    val device = bluetooth.getRemoteDevice(address)
     val socket = if (secure) {
       device.createRfcommSocketToServiceRecord(SPP_UUID)
     } else {
       device.createInsecureRfcommSocketToServiceRecord(SPP_UUID)
     }
-    try {
-      socket.connect()
-      return RfcommSocket(socket, socket.outputStream)
-    } catch (e: IOException) {
-      try {
-        socket.close()
-      } catch (_: IOException) {
-        // Already failed; the connect error is the one worth reporting.
+    return RfcommSocket(socket) {
+      if (mayCancelDiscovery()) {
+        try {
+          bluetooth.cancelDiscovery()
+        } catch (_: SecurityException) {
+          // Not allowed after all: the connect is only slower.
+        }
       }
-      throw e
     }
   }
 }
 
-private class RfcommSocket(private val socket: BluetoothSocket, override val output: OutputStream) : PrinterSocket {
+/** BluetoothSocket.close() from another thread aborts a blocked connect() or write(). */
+private class RfcommSocket(private val socket: BluetoothSocket, private val beforeConnect: () -> Unit) : PrinterSocket {
+  override fun connect() {
+    beforeConnect()
+    socket.connect()
+  }
+
+  override val output: OutputStream
+    get() = socket.outputStream
+
+  override val input: InputStream
+    get() = socket.inputStream
+
   override fun close() = socket.close()
 }

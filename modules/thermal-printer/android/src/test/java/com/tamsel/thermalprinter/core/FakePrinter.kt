@@ -2,6 +2,7 @@ package com.tamsel.thermalprinter.core
 
 import java.io.ByteArrayOutputStream
 import java.io.IOException
+import java.io.InputStream
 import java.io.OutputStream
 import java.util.concurrent.CompletableFuture
 import java.util.concurrent.CountDownLatch
@@ -28,34 +29,112 @@ class EventLog {
   fun clear() = events.clear()
 }
 
-/** A printer link that takes bytes until [acceptUpTo] (null: no limit) and then fails like a dropped link. */
-class FakeSocket(val name: String, private val log: EventLog, @Volatile var acceptUpTo: Int? = null) : PrinterSocket {
+/**
+ * A printer link that takes bytes until [acceptUpTo] (null: no limit) and then fails like a dropped
+ * link. With [stallAfter] it takes that many bytes and then blocks the write, as a printer with a
+ * full buffer does; a close ends the block unless [closeUnblocks] is false (a stack that never lets
+ * go). [status] answers real-time status requests by kind (null: a printer that never answers).
+ */
+class FakeSocket(
+  val name: String,
+  private val log: EventLog,
+  @Volatile var acceptUpTo: Int? = null,
+  @Volatile var status: Map<Int, Int>? = null,
+  private val stallAfter: Int? = null,
+  private val closeUnblocks: Boolean = true,
+  private val connectPlan: Connect = Connect.Ok(),
+) : PrinterSocket {
   private val received = ByteArrayOutputStream()
   private val closedLatch = CountDownLatch(1)
+  private val answers = java.util.concurrent.LinkedBlockingQueue<Byte>()
+  private val requests = mutableListOf<Int>()
 
   @Volatile
   var closed = false
     private set
 
+  @Volatile
+  var connected = false
+    private set
+
+  override fun connect() {
+    when (val plan = connectPlan) {
+      is Connect.Fails -> throw plan.error
+      is Connect.Blocks -> {
+        blockUntilClosed(plan.closeUnblocks)
+        throw IOException("Socket closed")
+      }
+      is Connect.Ok -> connected = true
+    }
+  }
+
+  private fun blockUntilClosed(unblocks: Boolean) {
+    if (unblocks) {
+      closedLatch.await()
+    } else {
+      // Ignores both the close and interrupts, as a wedged vendor stack would.
+      while (true) {
+        try {
+          Thread.sleep(60_000)
+        } catch (_: InterruptedException) {
+          // Still stuck.
+        }
+      }
+    }
+  }
+
   override val output: OutputStream = object : OutputStream() {
     override fun write(b: Int) = write(byteArrayOf(b.toByte()), 0, 1)
 
     override fun write(b: ByteArray, off: Int, len: Int) {
-      synchronized(received) {
+      if (isStatusRequest(b, off, len)) {
+        if (closed) throw IOException("Socket closed")
+        val kinds = (0 until len / 3).map { b[off + it * 3 + 2].toInt() }
+        synchronized(requests) { requests += kinds }
+        log.add("$name status ${kinds.joinToString(",")}")
+        val table = status
+        if (table != null) kinds.forEach { kind -> table[kind]?.let { answers.add(it.toByte()) } }
+        return
+      }
+      val stalled = synchronized(received) {
         val limit = acceptUpTo
         if (closed) throw IOException("Socket closed")
         if (limit != null && received.size() + len > limit) throw IOException("Broken pipe")
-        received.write(b, off, len)
+        val stall = stallAfter
+        if (stall != null && received.size() + len > stall) {
+          received.write(b, off, stall - received.size())
+          true
+        } else {
+          received.write(b, off, len)
+          false
+        }
+      }
+      if (stalled) {
+        log.add("$name stalls")
+        blockUntilClosed(closeUnblocks)
+        throw IOException("Socket closed")
       }
       log.add("$name write $len")
     }
   }
 
+  override val input: InputStream = object : InputStream() {
+    override fun available(): Int {
+      if (closed) throw IOException("Socket closed")
+      return answers.size
+    }
+
+    override fun read(): Int = answers.poll()?.toInt()?.and(0xFF) ?: -1
+  }
+
   fun bytes(): ByteArray = synchronized(received) { received.toByteArray() }
 
-  /** The printer was switched off: the next write fails. */
+  fun statusRequests(): List<Int> = synchronized(requests) { requests.toList() }
+
+  /** The printer was switched off: the next write fails, and it answers nothing any more. */
   fun die() {
     acceptUpTo = bytes().size
+    status = null
   }
 
   override fun close() {
@@ -65,34 +144,63 @@ class FakeSocket(val name: String, private val log: EventLog, @Volatile var acce
   }
 
   fun awaitClosed() = assertTrue(closedLatch.await(5, TimeUnit.SECONDS), "$name was not closed")
+
+  private companion object {
+    fun isStatusRequest(b: ByteArray, off: Int, len: Int): Boolean =
+      len > 0 && len % 3 == 0 && (0 until len / 3).all { b[off + it * 3] == 0x10.toByte() && b[off + it * 3 + 1] == 0x04.toByte() }
+  }
 }
 
 sealed interface Connect {
-  /** Connects; the socket takes [acceptUpTo] bytes (null: all). */
-  data class Ok(val acceptUpTo: Int? = null) : Connect
+  /** Connects; the socket takes [acceptUpTo] bytes (null: all), answers [status], stalls after [stallAfter]. */
+  data class Ok(
+    val acceptUpTo: Int? = null,
+    val status: Map<Int, Int>? = null,
+    val stallAfter: Int? = null,
+    val closeUnblocks: Boolean = true,
+  ) : Connect
 
   data class Fails(val error: Exception = IOException("read failed, socket might closed or timeout")) : Connect
+
+  /** The connect blocks, as a page to a printer that is off does, until the socket is closed. */
+  data class Blocks(val closeUnblocks: Boolean = true) : Connect
 }
+
+/** Status answers of a printer that is ready, out of paper, or has its cover open (DLE EOT 1, 2, 4). */
+val READY = mapOf(1 to 0x16, 2 to 0x12, 4 to 0x12)
+val PAPER_OUT = mapOf(1 to 0x1E, 2 to 0x32, 4 to 0x7E)
+val COVER_OPEN = mapOf(1 to 0x1E, 2 to 0x16, 4 to 0x12)
 
 /** Connects as planned, one plan per attempt in order; with no plan left every attempt succeeds. */
 class FakeOpener(private val log: EventLog, vararg plan: Connect) : SocketOpener {
   private val plans = ArrayDeque(plan.toList())
-  val sockets = mutableListOf<FakeSocket>()
 
-  override fun open(address: String, secure: Boolean): PrinterSocket {
+  /** Every socket made, connected or not. */
+  val created = mutableListOf<FakeSocket>()
+
+  /** The sockets that connected. */
+  val sockets: List<FakeSocket>
+    get() = synchronized(created) { created.filter { it.connected } }
+
+  override fun create(address: String, secure: Boolean): PrinterSocket {
     log.add("open $address ${if (secure) "secure" else "insecure"}")
     val next = synchronized(plans) { plans.removeFirstOrNull() } ?: Connect.Ok()
-    return when (next) {
-      is Connect.Fails -> throw next.error
-      is Connect.Ok -> synchronized(sockets) {
-        FakeSocket("s${sockets.size + 1}", log, next.acceptUpTo).also { sockets += it }
+    return synchronized(created) {
+      val name = "s${created.count { it.connectedOrPlanned() } + 1}"
+      val socket = when (next) {
+        is Connect.Ok -> FakeSocket(name, log, next.acceptUpTo, next.status, next.stallAfter, next.closeUnblocks, next)
+        else -> FakeSocket("x${created.size + 1}", log, connectPlan = next)
       }
+      created += socket
+      socket
     }
   }
 
-  fun socket(index: Int): FakeSocket = synchronized(sockets) { sockets[index] }
+  fun socket(index: Int): FakeSocket = sockets[index]
 
   fun opens(): Int = log.snapshot().count { it.startsWith("open ") }
+
+  private fun FakeSocket.connectedOrPlanned() = name.startsWith("s")
 }
 
 class RecordingSleeper(private val log: EventLog) : Sleeper {

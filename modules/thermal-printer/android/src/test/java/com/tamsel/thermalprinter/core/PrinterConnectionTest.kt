@@ -16,8 +16,12 @@ class PrinterConnectionTest {
   private val timer = ManualTimer()
   private val connections = mutableListOf<PrinterConnection>()
 
-  private fun connection(opener: SocketOpener, sleeper: Sleeper = RecordingSleeper(log)) =
-    PrinterConnection(opener, WriteTiming(), sleeper, timer).also { connections += it }
+  private fun connection(
+    opener: SocketOpener,
+    sleeper: Sleeper = RecordingSleeper(log),
+    timing: WriteTiming = WriteTiming(statusMillis = 50),
+    clock: Clock = Clock { System.nanoTime() / 1_000_000 },
+  ) = PrinterConnection(opener, timing, sleeper, timer, clock).also { connections += it }
 
   @AfterTest
   fun stop() = connections.forEach { it.shutdown() }
@@ -41,7 +45,7 @@ class PrinterConnectionTest {
       assertContentEquals(data, opener.socket(0).bytes(), "size $size")
       val expected = listOf("open $PRINTER_A secure") +
         pieces.flatMapIndexed { i, piece -> listOfNotNull("s1 write $piece", if (i < pieces.lastIndex) "sleep 25" else null) } +
-        listOf("sleep 400", "done")
+        listOf("sleep 400", "s1 status 1,2,4", "done")
       assertEquals(expected, log.snapshot(), "size $size")
     }
   }
@@ -76,6 +80,7 @@ class PrinterConnectionTest {
       } else {
         assertEquals(case.code, result.failure().code)
         assertTrue(opener.sockets.isEmpty())
+        assertTrue(opener.created.all { it.closed }, "a socket that failed to connect is left open")
       }
     }
   }
@@ -87,10 +92,11 @@ class PrinterConnectionTest {
   }
 
   @Test
-  fun `a kept socket that died is replaced once and the job prints whole`() {
-    val opener = FakeOpener(log)
+  fun `a kept socket to a printer switched off between jobs is found before the job is sent`() {
+    val opener = FakeOpener(log, Connect.Ok(status = READY))
     val printer = connection(opener)
-    printer.writeAndWait(PRINTER_A, receiptBytes(100)).getOrThrow()
+    val first = receiptBytes(100)
+    printer.writeAndWait(PRINTER_A, first).getOrThrow()
     opener.socket(0).die()
     val second = receiptBytes(700, 's')
 
@@ -98,29 +104,41 @@ class PrinterConnectionTest {
 
     assertEquals(2, opener.opens())
     assertTrue(opener.socket(0).closed)
+    assertContentEquals(first, opener.socket(0).bytes(), "the dead link was given the job")
     assertContentEquals(second, opener.socket(1).bytes())
   }
 
   @Test
-  fun `the reconnect happens once only`() {
-    class Case(val plan: List<Connect>, val opens: Int)
-    val cases = listOf(
-      // Connects, but the first piece fails on both sockets.
-      Case(listOf(Connect.Ok(acceptUpTo = 0), Connect.Ok(acceptUpTo = 0)), 2),
-      // The first socket fails at once, then the printer cannot be reached at all.
-      Case(listOf(Connect.Ok(acceptUpTo = 0), Connect.Fails(), Connect.Fails()), 3),
-    )
-    for (case in cases) {
+  fun `a kept socket to a printer that never answers is reused only shortly after the last job`() {
+    class Case(val idleMillis: Long, val opens: Int)
+    for (case in listOf(Case(1_000, 1), Case(3_000, 2), Case(60_000, 2))) {
       log.clear()
-      val opener = FakeOpener(log, *case.plan.toTypedArray())
+      var now = 0L
+      val opener = FakeOpener(log)
+      val printer = connection(opener, clock = Clock { now })
+      printer.writeAndWait(PRINTER_A, receiptBytes(100)).getOrThrow()
+      now += case.idleMillis
 
-      val error = connection(opener).writeAndWait(PRINTER_A, receiptBytes(1300)).failure()
+      printer.writeAndWait(PRINTER_A, receiptBytes(100, 's')).getOrThrow()
 
-      assertEquals(ErrorCode.CONNECT, error.code)
-      assertContains(error.message!!, "nothing was written")
-      assertEquals(case.opens, opener.opens())
-      assertTrue(opener.sockets.all { it.closed && it.bytes().isEmpty() })
+      assertEquals(case.opens, opener.opens(), "idle ${case.idleMillis} ms")
+      assertEquals(case.opens == 2, opener.socket(0).closed, "idle ${case.idleMillis} ms")
+      assertTrue(opener.sockets.last().bytes().last() == 's'.code.toByte())
     }
+  }
+
+  @Test
+  fun `a job whose first piece fails is reported as maybe printed and never sent again`() {
+    // The piece may have gone out in part before the link broke: sending it again would print the head twice.
+    val opener = FakeOpener(log, Connect.Ok(acceptUpTo = 0))
+    val printer = connection(opener)
+
+    val error = printer.writeAndWait(PRINTER_A, receiptBytes(1300)).failure()
+
+    assertEquals(ErrorCode.WRITE, error.code)
+    assertContains(error.message!!, "may have printed")
+    assertEquals(1, opener.opens())
+    assertTrue(opener.socket(0).closed)
   }
 
   @Test
@@ -153,8 +171,12 @@ class PrinterConnectionTest {
     val secondWriting = CountDownLatch(1)
     val opener = FakeOpener(log)
     val watching = SocketOpener { address, secure ->
-      val inner = opener.open(address, secure)
+      val inner = opener.create(address, secure)
       object : PrinterSocket {
+        override fun connect() = inner.connect()
+
+        override val input = inner.input
+
         override val output = object : OutputStream() {
           override fun write(b: Int) = write(byteArrayOf(b.toByte()), 0, 1)
 
@@ -190,7 +212,7 @@ class PrinterConnectionTest {
     // The first job is answered, tail wait and all, before the second one's first piece.
     val events = log.snapshot()
     val writes = events.withIndex().filter { it.value.startsWith("s1 write") }.map { it.index }
-    assertEquals(listOf("sleep 400", "done"), events.subList(writes[2] + 1, writes[3]))
+    assertEquals(listOf("sleep 400", "s1 status 1,2,4", "done"), events.subList(writes[2] + 1, writes[3]))
   }
 
   @Test
@@ -279,19 +301,36 @@ class PrinterConnectionTest {
   }
 
   @Test
-  fun `a write that throws something other than an I-O error still fails the job`() {
-    val opener = SocketOpener { _, _ ->
-      object : PrinterSocket {
-        override val output = object : OutputStream() {
-          override fun write(b: Int) = throw IllegalStateException("vendor stack bug")
-        }
+  fun `a job is answered whatever the link throws, an Error included`() {
+    class Case(val name: String, val onConnect: Throwable?, val onWrite: Throwable?, val code: String)
+    val cases = listOf(
+      Case("vendor bug on write", null, IllegalStateException("vendor stack bug"), ErrorCode.WRITE),
+      Case("Error on write", null, AssertionError("native crash"), ErrorCode.WRITE),
+      Case("Error on connect", StackOverflowError(), null, ErrorCode.CONNECT),
+    )
+    for (case in cases) {
+      val opener = SocketOpener { _, _ ->
+        object : PrinterSocket {
+          override fun connect() {
+            case.onConnect?.let { throw it }
+          }
 
-        override fun close() = Unit
+          override val output = object : OutputStream() {
+            override fun write(b: Int) = throw case.onWrite ?: IllegalStateException()
+          }
+          override val input = java.io.ByteArrayInputStream(ByteArray(0))
+
+          override fun close() = Unit
+        }
       }
+      val printer = connection(opener)
+
+      val error = printer.writeAndWait(PRINTER_A, receiptBytes(100)).failure()
+
+      assertEquals(case.code, error.code, case.name)
+      // The worker lives on for the next job.
+      assertEquals(case.code, printer.writeAndWait(PRINTER_A, receiptBytes(100)).failure().code, case.name)
     }
-    val error = connection(opener).writeAndWait(PRINTER_A, receiptBytes(100)).failure()
-    assertEquals(ErrorCode.CONNECT, error.code)
-    assertTrue(error.cause is IllegalStateException)
   }
 
   private companion object {
