@@ -33,7 +33,8 @@ test(`a bought ${category.toLowerCase()} prints on a virtual printer and is shar
   await page.waitForTimeout(400); // let the dialog finish fading in
   await page.screenshot({ path: shot('device-dialog') });
   await devices.getByText('Counter printer').click();
-  await expect(page.getByText('Please wait connecting to printer...')).toBeVisible();
+  // The print answers before the notice could be read; what stays is that it printed.
+  await expect(page.getByText('Printed', { exact: true })).toBeVisible();
 
   const preview = page.getByTestId('receipt-preview');
   await expect(preview).toBeVisible();

@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { expect, keepOpenedLinks, openedLinks, ROOT, signInToHome, test } from './helpers';
 
 const SHOTS = join(ROOT, 'test-results', 'remembered-printer');
-const CONNECTING = 'Please wait connecting to printer...';
+// The notice of a print that came out whole.
+const PRINTED = 'Printed';
 
 // A shop in the Emirates; the window is wide enough that the printed receipts beside the screen
 // leave its buttons free.
@@ -56,8 +57,8 @@ test('a remembered printer prints at once, gives way to the dialog once unpaired
   await settle(page);
   await shot(page, 'device-dialog');
   await devices.getByText('Counter printer').click();
-  await expect(page.getByText(CONNECTING)).toBeVisible();
   await expect(receipts(page)).toHaveCount(1);
+  await expect(page.getByText(PRINTED, { exact: true })).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('printer'))).toBe(
     JSON.stringify({ name: 'Counter printer', address: '00:11:22:33:44:01' }),
   );
@@ -66,7 +67,7 @@ test('a remembered printer prints at once, gives way to the dialog once unpaired
   await page.getByText('Print', { exact: true }).click();
   await expect(receipts(page)).toHaveCount(2);
   await expect(receipts(page).first()).toContainText('Secret key');
-  await expect(page.getByText(CONNECTING).first()).toBeVisible();
+  await expect(page.getByText(PRINTED, { exact: true }).first()).toBeVisible();
   await expect(devices).toBeHidden();
 
   // The share dialog, with a number typed the local way.

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useFirstFocus } from '../navigation/useFirstFocus';
 
@@ -9,10 +9,12 @@ const spinner = require('../../img/ballsspinner.gif');
 interface Props {
   /** Left out, the overlay shows. */
   visible?: boolean;
+  /** What the screen is waiting for, under the spinner, read out when it changes. */
+  message?: string;
 }
 
 /** A see-through layer that takes every touch (and the back key) while a screen waits. */
-export default function LoadingOverlay({ visible = true }: Props) {
+export default function LoadingOverlay({ visible = true, message }: Props) {
   const { width, height } = useWindowDimensions();
 
   // A screen built out of sight (Home, beneath the PIN screen) shows no overlay before it comes to
@@ -40,6 +42,11 @@ export default function LoadingOverlay({ visible = true }: Props) {
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
       <Image source={spinner} resizeMode="contain" style={{ width: width / 2, height: height / 2 }} />
+      {message !== undefined && (
+        <Text testID="loading-message" accessibilityLiveRegion="polite" style={styles.message}>
+          {message}
+        </Text>
+      )}
     </View>
   );
 }
@@ -54,4 +61,14 @@ const styles = StyleSheet.create({
     elevation: 100,
   },
   unseen: { opacity: 0 },
+  message: {
+    marginHorizontal: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    color: '#fff',
+    fontSize: 16,
+    textAlign: 'center',
+  },
 });

@@ -34,6 +34,14 @@ export const NATIVE_ERRORS = {
   connect: 'ERR_CONNECT',
   /** The connection broke after part of the bytes were written. */
   write: 'ERR_WRITE',
+  /** The printer did not answer the connection within its deadline. Nothing was written. */
+  timeout: 'ERR_TIMEOUT',
+  /** The printer stopped taking data mid-job; part of the receipt may have printed. */
+  stalled: 'ERR_STALLED',
+  /** The printer says its paper ran out. */
+  paperOut: 'ERR_PAPER_OUT',
+  /** The printer says it is offline: cover open or a printer error. */
+  notReady: 'ERR_NOT_READY',
   /** The bytes handed over could not be read (not base64). Nothing was written. */
   data: 'ERR_DATA',
   /** Text could not be drawn. */
@@ -61,7 +69,9 @@ export interface ThermalPrinterModule {
   openBluetoothSettings(): void;
   /**
    * Writes the bytes to the printer at the address over SPP, one job at a time, and resolves with
-   * the number of bytes written once all of them went out (after a short wait so the tail is not cut).
+   * the number of bytes written once all of them went out (after a short wait so the tail is not cut)
+   * and the printer, where it answers a status request, reported no fault. Every connect and every
+   * piece has a deadline, so it always settles.
    */
   write(address: string, base64: string): Promise<number>;
   /** Draws one line of text with the phone's own text engine (shaping, right-to-left) at the paper width. */

@@ -1,5 +1,5 @@
 import { askBluetoothPermission } from '../platform/device';
-import { PRINTER_TEXTS } from '../service/texts';
+import { PRINTED, PRINTER_TEXTS } from '../service/texts';
 import { NATIVE_ERRORS, type ThermalPrinterModule } from './nativeModule';
 import { receiptBytes, toBase64 } from './receiptBytes';
 import { nativeTextRenderer } from './textRaster';
@@ -33,6 +33,14 @@ function failureText(error: unknown, name: string): string {
       return PRINTER_TEXTS.connect(name);
     case NATIVE_ERRORS.write:
       return PRINTER_TEXTS.broken(name);
+    case NATIVE_ERRORS.timeout:
+      return PRINTER_TEXTS.noAnswer(name);
+    case NATIVE_ERRORS.stalled:
+      return PRINTER_TEXTS.stalled(name);
+    case NATIVE_ERRORS.paperOut:
+      return PRINTER_TEXTS.paperOut(name);
+    case NATIVE_ERRORS.notReady:
+      return PRINTER_TEXTS.notReady(name);
     default:
       return PRINTER_TEXTS.failed;
   }
@@ -75,7 +83,7 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
       if (!module.isBluetoothEnabled()) return [STATUS_FAILED, PRINTER_TEXTS.bluetoothOff];
       const { bytes, picturesLeftOut } = await receiptBytes(entries, { renderer });
       await module.write(address, toBase64(bytes));
-      return picturesLeftOut > 0 ? [STATUS_PRINTED_WITHOUT_PICTURE, PRINTER_TEXTS.pictureLeftOut] : [completed, 'Printed'];
+      return picturesLeftOut > 0 ? [STATUS_PRINTED_WITHOUT_PICTURE, PRINTER_TEXTS.pictureLeftOut] : [completed, PRINTED];
     } catch (error) {
       return [STATUS_FAILED, failureText(error, name)];
     }

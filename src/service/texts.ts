@@ -40,7 +40,21 @@ export const PRINTER_TEXTS = {
   broken: (name: string) =>
     `The connection to ${name} was lost while printing. Part of the receipt may have printed; check the paper and print again.`,
   failed: 'The receipt could not be printed. Please try again.',
+  noAnswer: (name: string) => `${name} did not answer. Check that it is switched on and near the phone, then print again.`,
+  stalled: (name: string) =>
+    `${name} stopped taking the receipt. Part of it may have printed; check the paper and the printer, then print again.`,
+  paperOut: (name: string) => `${name} is out of paper. Put in a new roll, check whether part of the receipt printed, then print again.`,
+  notReady: (name: string) =>
+    `${name} is not ready (its cover is open or it shows an error). Check the printer and the paper, then print again.`,
+  /** The print never answered at all; the screen lets go rather than wait for ever. */
+  noResult: 'The printer did not say whether the receipt printed. Check the paper before printing again.',
 } as const;
+/** A print that came out whole. */
+export const PRINTED = 'Printed';
+/** Shown on the loading layer while a print runs. */
+export const PRINTING = 'Printing...';
+/** Shown on the loading layer once a print has waited for its printer a while. */
+export const STILL_CONNECTING = (name: string) => `Still trying to reach ${name}. Is it switched on and near the phone?`;
 /** A phone build without the printer module. */
 export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';
 

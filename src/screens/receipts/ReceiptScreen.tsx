@@ -88,11 +88,11 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
   const device = useReceiptDevice({
     buildJob: () => kind.printJob(params),
     buildMessage: () => kind.shareMessage(params),
-    connectingToast: kind.dialog.connectingToast,
+    connectingNotice: kind.dialog.connectingNotice,
   });
   const { state } = device;
 
-  if (!state.loaded) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay message={state.printing ?? undefined} />;
 
   const scale = kind.dialog.scrollsAndScales ? 0.0025 * width : null;
 

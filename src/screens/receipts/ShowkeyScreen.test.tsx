@@ -76,7 +76,7 @@ describe('purchased card screen', () => {
     expect(contents.slice(-3)).toEqual(['\n' + '*'.repeat(33), '\n', '\n\n\n']);
   });
 
-  it('prints the card on the chosen device, with the notice while connecting', async () => {
+  it('prints the card on the chosen device, with the notice until it printed', async () => {
     open();
     await openDeviceDialog();
     expect(deviceDialog().getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual([
@@ -86,9 +86,11 @@ describe('purchased card screen', () => {
       'Cancel',
     ]);
     fireEvent.press(deviceDialog().getByText('Counter printer'));
-    expect(toastTexts()).toEqual(['Please wait connecting to printer...']);
+    expect(screen.getByTestId('loading-message').props.children).toBe('Please wait connecting to printer...');
     expect(screen.queryByTestId('device-dialog')).toBeNull();
     await waitFor(() => expect(printedJobs()).toHaveLength(1));
+    await waitFor(() => expect(toastTexts()).toEqual(['Printed']));
+    expect(screen.queryByTestId('loading-message')).toBeNull();
     const { card, card_type, keys, timestamp } = boughtCard;
     expect(printedJobs()[0]).toMatchObject({
       name: 'Counter printer',

@@ -43,17 +43,18 @@ describe('transaction receipt screen', () => {
     for (const text of hides) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('prints the receipt with its logo, without a notice', async () => {
+  it('prints the receipt with its logo, with no connecting notice, and says when it printed', async () => {
     open();
     fireEvent.press(screen.getByText('Print'));
     expect(await screen.findByText('Select_Printer')).toBeTruthy();
     expect(deviceDialog().getByText('Bluetooth_Settings')).toBeTruthy();
     fireEvent.press(deviceDialog().getByText('Counter printer'));
     expect(screen.queryByTestId('device-dialog')).toBeNull();
+    expect(screen.getByTestId('loading-message').props.children).toBe('Printing...');
     await waitFor(() => expect(printedJobs()).toHaveLength(1));
     expect(printedJobs()[0].json).toBe(JSON.stringify(transactionJob(pastPurchase)));
     expect(printedJobs()[0].entries[0]).toEqual({ type: 'image', url: 'http://service.test/media/logos/net.png' });
-    expect(toastTexts()).toEqual([]);
+    await waitFor(() => expect(toastTexts()).toEqual(['Printed']));
     expect(alertTexts()).toEqual([]);
   });
 

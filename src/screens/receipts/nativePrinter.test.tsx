@@ -5,12 +5,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { alertTexts } from '../../../test/device';
+import { alertTexts, toastTexts } from '../../../test/device';
 import { decodeReceipt } from '../../../test/escposDecoder';
 import { boughtCard, pastPurchase } from '../../../test/receipts';
 import { renderAt } from '../../../test/render';
 import { server } from '../../../test/server';
 import { PRINTER_TEXTS } from '../../printer/nativePrinter';
+import { STILL_CONNECTING } from '../../service/texts';
+import { STILL_TRYING_MS } from './useReceiptDevice';
+
+const PRINTED = 'Printed';
 import { pictureAddress } from '../../service/config';
 import { printedJobs } from '../../printer/virtualPrinter';
 
@@ -114,6 +118,10 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
     { case: 'printer off or out of range', error: 'ERR_CONNECT', alert: PRINTER_TEXTS.connect('Shop printer') },
     { case: 'printer gone mid-job', error: 'ERR_WRITE', alert: PRINTER_TEXTS.broken('Shop printer') },
     { case: 'permission withdrawn', error: 'ERR_PERMISSION', alert: PRINTER_TEXTS.permission },
+    { case: 'no answer within the connect deadline', error: 'ERR_TIMEOUT', alert: PRINTER_TEXTS.noAnswer('Shop printer') },
+    { case: 'the printer stopped taking data', error: 'ERR_STALLED', alert: PRINTER_TEXTS.stalled('Shop printer') },
+    { case: 'out of paper', error: 'ERR_PAPER_OUT', alert: PRINTER_TEXTS.paperOut('Shop printer') },
+    { case: 'cover open', error: 'ERR_NOT_READY', alert: PRINTER_TEXTS.notReady('Shop printer') },
     { case: 'an unknown failure', error: 'ERR_SOMETHING', alert: PRINTER_TEXTS.failed },
   ])('a print that fails ($case) is reported, and the next one goes out', async ({ error, alert }) => {
     open();
@@ -136,6 +144,57 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
     fireEvent.press(deviceDialog().getByText('Spare'));
     await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(2));
     expect(nativeModule.write.mock.calls.map(([address]) => address)).toEqual([PAIRED[0].address, PAIRED[1].address]);
+  });
+
+  it('keeps one print in flight: the screen waits under the notice, a second tap sends nothing, and a print that came out says so', async () => {
+    let finishWrite: (count: number) => void = () => undefined;
+    nativeModule.write.mockImplementationOnce(() => new Promise<number>((resolve) => (finishWrite = resolve)));
+    open();
+    fireEvent.press(screen.getByText('Print'));
+    await screen.findByText(title);
+    const printer = deviceDialog().getByText('Shop printer');
+    fireEvent.press(printer);
+    // A second tap that lands before the screen has redrawn.
+    fireEvent.press(printer);
+    await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(1));
+    await settle();
+
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-message')).toBeTruthy();
+    expect(screen.queryByText('Print')).toBeNull();
+    expect(toastTexts()).not.toContain(PRINTED);
+
+    await act(async () => finishWrite(100));
+    await waitFor(() => expect(toastTexts()).toContain(PRINTED));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(nativeModule.write).toHaveBeenCalledTimes(1);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('says it is still trying when the printer takes long to answer, and lets go when it fails', async () => {
+    jest.useFakeTimers();
+    try {
+      let failWrite: (error: Error) => void = () => undefined;
+      nativeModule.write.mockImplementationOnce(() => new Promise<number>((_resolve, reject) => (failWrite = reject)));
+      open();
+      fireEvent.press(screen.getByText('Print'));
+      await screen.findByText(title);
+      fireEvent.press(deviceDialog().getByText('Shop printer'));
+      await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(1));
+      const notice = () => screen.getByTestId('loading-message').props.children;
+      const first = notice();
+
+      await act(async () => jest.advanceTimersByTime(STILL_TRYING_MS));
+
+      expect(notice()).toBe(STILL_CONNECTING('Shop printer'));
+      expect(notice()).not.toBe(first);
+      await act(async () => failWrite(nativeError('ERR_TIMEOUT')));
+      await waitFor(() => expect(alertTexts()).toEqual([PRINTER_TEXTS.noAnswer('Shop printer')]));
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(screen.getByText('Print')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the phone Bluetooth settings from the dialog', async () => {

@@ -26,7 +26,7 @@ export interface ReceiptKind<P> {
     title: string;
     settings: string;
     /** Shown while the printer connects, or none. */
-    connectingToast: string | null;
+    connectingNotice: string | null;
     /** The dialog's content scrolls and its texts grow with the screen width. */
     scrollsAndScales: boolean;
   };
@@ -59,7 +59,7 @@ export const purchasedCard: ReceiptKind<ShowkeyParams> = {
   dialog: {
     title: 'Select Printer',
     settings: 'Bluetooth Settings',
-    connectingToast: CONNECTING_TO_PRINTER,
+    connectingNotice: CONNECTING_TO_PRINTER,
     scrollsAndScales: false,
   },
   iconButtons: false,
@@ -95,7 +95,7 @@ export const transactionReceipt: ReceiptKind<ShowtransParams> = {
   dialog: {
     title: 'Select_Printer',
     settings: 'Bluetooth_Settings',
-    connectingToast: null,
+    connectingNotice: null,
     scrollsAndScales: true,
   },
   iconButtons: true,

@@ -12,7 +12,7 @@ import {
   virtualPrinter,
 } from '../../printer/virtualPrinter';
 
-const CONNECTING = 'Please wait connecting to printer...';
+const PRINTED = 'Printed';
 const COUNTER = DEFAULT_DEVICES[0];
 const BACKUP = DEFAULT_DEVICES[1];
 
@@ -78,7 +78,7 @@ describe.each(screens)('$name screen with a remembered printer', ({ open, title 
     expect(alwaysUse().props.accessibilityState).toMatchObject({ checked: false });
   });
 
-  it('prints at once on the remembered printer, after checking it is still paired, with the notice', async () => {
+  it('prints at once on the remembered printer, after checking it is still paired, and says it printed', async () => {
     await remember(BACKUP);
     open();
     const listed = jest.spyOn(virtualPrinter, 'getPairedDevices');
@@ -88,7 +88,7 @@ describe.each(screens)('$name screen with a remembered printer', ({ open, title 
     await waitFor(() => expect(printedJobs()).toHaveLength(1));
     expect(listed).toHaveBeenCalledTimes(1);
     expect(printedJobs()[0]).toMatchObject({ name: BACKUP.name, address: BACKUP.address });
-    expect(toastTexts()).toEqual([CONNECTING]);
+    await waitFor(() => expect(toastTexts()).toEqual([PRINTED]));
     expect(screen.queryByTestId('device-dialog')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     await settle();

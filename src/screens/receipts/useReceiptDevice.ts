@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 import { openLink, phoneRegion, shareText } from '../../platform/device';
 import { alert, toast } from '../../platform/dialogs';
 import { STATUS_PRINTED_WITHOUT_PICTURE } from '../../printer/nativePrinter';
@@ -11,15 +13,20 @@ import {
   printFromJSON,
   STATUS_COMPLETED,
   type PairedDevice,
+  type PrinterCallback,
 } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
 import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/session';
 import {
   CONNECTING_TO_PRINTER,
   EXCEPTION,
+  PRINTED,
   PRINTER_NOT_REMEMBERED,
+  PRINTER_TEXTS,
+  PRINTING,
   REMEMBERED_PRINTER_GONE,
   SHARE_SHEET_FAILED,
+  STILL_CONNECTING,
 } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
 
@@ -32,6 +39,8 @@ export interface ReceiptState {
   number: string;
   /** "Always use this printer" is ticked in the open device dialog. */
   alwaysUse: boolean;
+  /** While a print runs: what the loading layer says about it. */
+  printing: string | null;
 }
 
 const initialState: ReceiptState = {
@@ -42,12 +51,24 @@ const initialState: ReceiptState = {
   isWhatsappModalVisible: false,
   number: '',
   alwaysUse: false,
+  printing: null,
 };
+
+/**
+ * A printer that is off takes the module's whole connect deadline (10 s) to fail; after this long
+ * the shopkeeper is told it is still trying rather than left guessing.
+ */
+export const STILL_TRYING_MS = 4_000;
+/**
+ * The module answers every print within its own deadlines. This only keeps the screen from
+ * waiting for ever should an answer be lost on the bridge.
+ */
+export const NO_ANSWER_MS = 90_000;
 
 interface Sources {
   buildJob(): PrintEntry[];
   buildMessage(): string;
-  connectingToast: string | null;
+  connectingNotice: string | null;
 }
 
 function messageOf(error: unknown): string {
@@ -61,29 +82,78 @@ function readDevices(data: unknown): PairedDevice[] {
 }
 
 /** Printing and sharing of a receipt: every call to the printer and the messenger goes through here. */
-export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: Sources) {
+export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: Sources) {
   const [state, update] = useScreenState<ReceiptState>(initialState);
 
   // The dialog opens with the box unticked each time: remembering is a choice made for one tap.
   const openDeviceDialog = (paired_devices?: PairedDevice[]) =>
     update({ ...(paired_devices && { paired_devices }), isModalVisible: true, alwaysUse: false, loaded: true });
 
+  // One print at a time per screen: the loading layer covers "Print" until the answer, and this
+  // catches a second tap that lands before the layer is drawn.
+  const running = useRef<{ finish(): boolean; stopTimers(): void } | null>(null);
+  // A screen closed mid-print keeps no timers; the print's answer is still applied, harmlessly.
+  useEffect(() => () => running.current?.stopTimers(), []);
+
+  /**
+   * Hands the job to the printer with the loading layer up until it answers; false when a print
+   * is already running. Throws what the bridge throws at once, with the layer down again.
+   */
+  const startPrint = (job: string, device: PairedDevice, notice: string, onAnswer: PrinterCallback): boolean => {
+    if (running.current) return false;
+    let stillTrying: ReturnType<typeof setTimeout> | undefined;
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
+    const run = {
+      stopTimers() {
+        clearTimeout(stillTrying);
+        clearTimeout(giveUp);
+      },
+      finish() {
+        if (running.current !== run) return false;
+        running.current = null;
+        run.stopTimers();
+        update({ loaded: true, printing: null });
+        return true;
+      },
+    };
+    running.current = run;
+    update({ loaded: false, printing: notice });
+    stillTrying = setTimeout(() => {
+      if (running.current === run) update({ printing: STILL_CONNECTING(device.name) });
+    }, STILL_TRYING_MS);
+    giveUp = setTimeout(() => {
+      if (run.finish()) alert(PRINTER_TEXTS.noResult);
+    }, NO_ANSWER_MS);
+    try {
+      printFromJSON(job, device.address, device.name, (status, message) => {
+        if (run.finish()) onAnswer(status, message);
+      });
+    } catch (error) {
+      run.finish();
+      throw error;
+    }
+    return true;
+  };
+
   const printCallback = (status: unknown, message: unknown) => {
-    if (status !== STATUS_COMPLETED) alert(shown(message));
+    if (status === STATUS_COMPLETED) toast(PRINTED);
+    else alert(shown(message));
   };
 
   // A failed print on the remembered printer offers the others; one that went out without its
   // picture did print, so it offers nothing that would print the card twice.
   const rememberedPrintCallback = (status: unknown, message: unknown) => {
-    if (status === STATUS_COMPLETED) return;
+    if (status === STATUS_COMPLETED) {
+      toast(PRINTED);
+      return;
+    }
     alert(shown(message));
     if (status !== STATUS_PRINTED_WITHOUT_PICTURE) openDeviceDialog();
   };
 
   const printOnRemembered = (job: string, device: PairedDevice) => {
-    toast(connectingToast ?? CONNECTING_TO_PRINTER, 'long');
     try {
-      printFromJSON(job, device.address, device.name, rememberedPrintCallback);
+      startPrint(job, device, connectingNotice ?? CONNECTING_TO_PRINTER, rememberedPrintCallback);
     } catch (error) {
       alert(EXCEPTION + messageOf(error));
       openDeviceDialog();
@@ -115,6 +185,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
   };
 
   const goToListDevices = () => {
+    if (running.current) return;
     update({ loaded: false });
     let job: string;
     try {
@@ -137,9 +208,8 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingToast }: So
   };
 
   const printfn = (address: string, name: string) => {
-    if (connectingToast !== null) toast(connectingToast, 'long');
     try {
-      printFromJSON(state.print_data, address, name, printCallback);
+      if (!startPrint(state.print_data, { address, name }, connectingNotice ?? PRINTING, printCallback)) return;
     } catch (error) {
       alert(EXCEPTION + messageOf(error));
       return;
