@@ -13,10 +13,10 @@ import { server } from '../../../test/server';
 import { PRINTER_TEXTS } from '../../printer/nativePrinter';
 import { STILL_CONNECTING } from '../../service/texts';
 import { STILL_TRYING_MS } from './useReceiptDevice';
-
-const PRINTED = 'Printed';
 import { pictureAddress } from '../../service/config';
 import { printedJobs } from '../../printer/virtualPrinter';
+
+const PRINTED = 'Printed';
 
 const screens = [
   {
