@@ -54,7 +54,7 @@ export const PRINTED = 'Printed';
 /** Shown on the loading layer while a print runs. */
 export const PRINTING = 'Printing...';
 /** Shown on the loading layer once a print has waited for its printer a while. */
-export const STILL_CONNECTING = (name: string) => `Still trying to reach ${name}. Is it switched on and near the phone?`;
+export const STILL_CONNECTING = (name: string) => `Still waiting for ${name}. Check that it is switched on and near the phone.`;
 /** A phone build without the printer module. */
 export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';
 

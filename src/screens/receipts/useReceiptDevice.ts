@@ -56,9 +56,10 @@ const initialState: ReceiptState = {
 
 /**
  * A printer that is off takes the module's whole connect deadline (10 s) to fail; after this long
- * the shopkeeper is told it is still trying rather than left guessing.
+ * the shopkeeper is told it is still trying rather than left guessing. A long receipt with its
+ * picture takes about 5 s on a printer that is on, so the notice comes after that.
  */
-export const STILL_TRYING_MS = 4_000;
+export const STILL_TRYING_MS = 7_000;
 /**
  * The module answers every print within its own deadlines. This only keeps the screen from
  * waiting for ever should an answer be lost on the bridge.
