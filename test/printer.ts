@@ -23,6 +23,11 @@ function solidLine(_text: string, widthDots: number): Promise<NativeRaster> {
   return Promise.resolve({ width: widthDots, height, base64: btoa(String.fromCharCode(...new Array(bytes).fill(0xff))) });
 }
 
+/** Widths as the printer's font would give them: 12 dots a character, 24 for large print. */
+function fixedWidths(texts: string[], size: string): Promise<number[]> {
+  return Promise.resolve(texts.map((text) => Array.from(text).length * (size === 'large' ? 24 : 12)));
+}
+
 export const PAIRED: NativeDevice[] = [
   { name: 'Shop printer', address: 'AA:BB:CC:00:00:01' },
   { name: 'Spare', address: 'AA:BB:CC:00:00:02' },
@@ -36,6 +41,7 @@ export const nativeModule = {
   openBluetoothSettings: jest.fn<void, []>(),
   write: jest.fn<Promise<number>, [string, string]>(),
   renderTextLine: jest.fn<Promise<NativeRaster>, [string, number, string, string]>(),
+  measureText: jest.fn<Promise<number[]>, [string[], string]>(),
 } satisfies ThermalPrinterModule;
 
 const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
@@ -59,6 +65,7 @@ export function resetNativePrinter(): void {
   nativeModule.openBluetoothSettings.mockReset();
   nativeModule.write.mockReset().mockImplementation(async (_address, base64) => atob(base64).length);
   nativeModule.renderTextLine.mockReset().mockImplementation(solidLine);
+  nativeModule.measureText.mockReset().mockImplementation(fixedWidths);
 }
 
 /** The bytes of every write so far, decoded from the bridge's base64. */

@@ -53,11 +53,13 @@ export async function runReceipt(args: readonly string[], io: ReceiptIo): Promis
     return 2;
   }
   let drawnLines = 0;
+  // Fixed-width blocks, measured as such: the layout matches what the stand-in draws.
   const renderer: TextRenderer = {
     renderLine(...line) {
       drawnLines += 1;
       return blockTextRenderer.renderLine(...line);
     },
+    measure: blockTextRenderer.measure,
   };
   const loadPicture = async (url: string) => {
     try {

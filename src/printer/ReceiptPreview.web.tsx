@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { layoutReceipt, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
+import { layoutReceipt, lineText, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
+import { readsRightToLeft } from './textRaster';
 import { usesNativePrinter } from './ThermalPrinter';
 import { printedJobs, subscribeToJobs, type FontSize } from './virtualPrinter';
 
@@ -10,7 +11,10 @@ const FONT = 13;
 const CHAR_WIDTH = FONT * 0.6;
 const PAPER_WIDTH = Math.ceil(RECEIPT_COLUMNS * CHAR_WIDTH) + 2;
 
+// Alignment names a side of the paper whatever the script, as on the phone. A right-to-left line
+// runs its pieces from the right (row-reverse), where flex-start is the right edge.
 const JUSTIFY = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+const JUSTIFY_REVERSED = { left: 'flex-end', center: 'center', right: 'flex-start' } as const;
 
 function pieceStyle(size: FontSize) {
   switch (size) {
@@ -29,13 +33,17 @@ function Line({ line }: { line: ReceiptLine }) {
   if (line.kind === 'image') {
     return <Image testID="receipt-image" source={{ uri: line.url }} resizeMode="contain" style={styles.image} />;
   }
+  const rtl = readsRightToLeft(lineText(line));
+  const placement = rtl
+    ? { flexDirection: 'row-reverse' as const, justifyContent: JUSTIFY_REVERSED[line.align] }
+    : { justifyContent: JUSTIFY[line.align] };
   return (
-    <View testID="receipt-line" style={[styles.line, { justifyContent: JUSTIFY[line.align] }]}>
+    <View testID="receipt-line" style={[styles.line, placement]}>
       {line.pieces.length === 0 ? (
         <Text style={styles.piece}> </Text>
       ) : (
         line.pieces.map((piece, index) => (
-          <Text key={index} style={[styles.piece, pieceStyle(piece.size)]}>
+          <Text key={index} style={[styles.piece, pieceStyle(piece.size), rtl && styles.rtl]}>
             {piece.text}
           </Text>
         ))
@@ -44,7 +52,10 @@ function Line({ line }: { line: ReceiptLine }) {
   );
 }
 
-/** Every job the virtual printer printed, newest first, as 58 mm paper beside the screen. */
+/**
+ * Every job the virtual printer printed, newest first, as 58 mm paper beside the screen, laid out
+ * with the receipt's own layout at the printer font's fixed width.
+ */
 export default function ReceiptPreview() {
   const jobs = useSyncExternalStore(subscribeToJobs, printedJobs);
   const [hidden, setHidden] = useState(0);
@@ -101,6 +112,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-end', width: PAPER_WIDTH },
   piece: { fontFamily: 'monospace', fontSize: FONT, lineHeight: FONT * 1.3, color: '#111' },
   bold: { fontWeight: 'bold' },
+  rtl: { writingDirection: 'rtl' },
   medium: { lineHeight: FONT * 2.6, transform: [{ scaleY: 2 }] },
   large: { fontSize: FONT * 2, lineHeight: FONT * 2.6 },
   image: { width: PAPER_WIDTH, height: 72, marginVertical: 4 },

@@ -76,4 +76,9 @@ export interface ThermalPrinterModule {
   write(address: string, base64: string): Promise<number>;
   /** Draws one line of text with the phone's own text engine (shaping, right-to-left) at the paper width. */
   renderTextLine(text: string, widthDots: number, size: NativeFontSize, align: NativeAlignment): Promise<NativeRaster>;
+  /**
+   * The width in dots of each text drawn alone at the size, with the same paint renderTextLine
+   * uses (rounded up), so the layout can break lines where the drawn text really ends.
+   */
+  measureText(texts: string[], size: NativeFontSize): Promise<number[]>;
 }

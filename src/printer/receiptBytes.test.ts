@@ -85,7 +85,7 @@ describe('what a receipt holds', () => {
   });
 
   it('fails the receipt, without quoting the line, when a line cannot be drawn', async () => {
-    const renderer = { renderLine: jest.fn(async () => Promise.reject(new Error('ERR_RENDER'))) };
+    const renderer = { renderLine: jest.fn(async () => Promise.reject(new Error('ERR_RENDER'))), measure: blockTextRenderer.measure };
     const entries = printed([{ type: 'text', content: 'مفتاح 1234-5678', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
     const failure = receiptBytes(entries, { renderer });
     await expect(failure).rejects.toThrow('A line of the receipt could not be drawn');
@@ -107,6 +107,57 @@ describe('what a receipt holds', () => {
     expect(logo).toMatchObject({ width: 576, align: 'center' });
     expect(Array.from(logo.bits.subarray(0, 72))).toEqual([...Array(12).fill(0), ...Array(48).fill(0xff), ...Array(12).fill(0)]);
     expect(line).toMatchObject({ width: 576, align: 'right' });
+  });
+});
+
+describe('a receipt laid out by the width the renderer measures', () => {
+  /** Draws as the stand-in does, but measures like a proportional font, `dots` a character. */
+  function proportional(dots: (char: string) => number) {
+    const measure = jest.fn(async (texts: string[], _size: FontSize) =>
+      texts.map((text) => Array.from(text).reduce((sum, char) => sum + dots(char), 0)),
+    );
+    const renderLine = jest.fn(blockTextRenderer.renderLine);
+    return { renderer: { renderLine, measure }, measure, drawn: () => renderLine.mock.calls.map(([text]) => text) };
+  }
+  // Words of 5, 6, 5, 8 and 10 letters: 38 characters, more than the printer font's 32 columns.
+  const name = 'بطاقة بيانات شهرية للإنترنت والمكالمات';
+  const entries = printed([
+    { type: 'text', content: 'Product : ', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' },
+    { type: 'text', content: `${name}\nThank you`, size: 'FONT_BOLD_AND_NORMAL_SIZE', align: 'ALIGN_LEFT' },
+  ]);
+
+  it.each([
+    { width: 'the printer font', dots: () => 12, lines: ['Product : بطاقة بيانات شهرية', 'للإنترنت والمكالمات'] },
+    { width: 'narrow letters', dots: (char: string) => (char === ' ' ? 4 : 8), lines: [`Product : ${name}`] },
+    // The Latin label on a drawn line is measured by the renderer too.
+    { width: 'wide letters', dots: (char: string) => (char === ' ' ? 6 : 20), lines: ['Product : بطاقة', 'بيانات شهرية', 'للإنترنت والمكالمات'] },
+  ])('breaks the drawn lines where $width fill the paper', async ({ dots, lines }) => {
+    const { renderer, drawn } = proportional(dots);
+    const { bytes } = await receiptBytes(entries, { renderer });
+    expect(drawn()).toEqual(lines);
+    expect(decodeReceipt(bytes).lines.map((line) => line.text)).toEqual(['Thank you']);
+  });
+
+  it('asks for the widths once for each size the drawn lines use, and not at all for plain ASCII', async () => {
+    const { renderer, measure } = proportional(() => 12);
+    await receiptBytes(entries, { renderer });
+    expect(measure.mock.calls.map(([, size]) => size).sort()).toEqual(['bold', 'normal']);
+    expect(measure.mock.calls[0][0]).toEqual(expect.arrayContaining(['Product', ':', ' ', 'بطاقة', 'ب']));
+
+    measure.mockClear();
+    await receiptBytes(printed([{ type: 'text', content: 'Thank you for using Tamsel', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]), { renderer });
+    expect(measure).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { answer: 'fails', measure: async () => Promise.reject(new Error('ERR_RENDER 1234-5678')), message: 'could not be measured' },
+    { answer: 'is short', measure: async () => [12], message: 'widths for' },
+    { answer: 'is no number', measure: async (texts: string[]) => texts.map(() => Number.NaN), message: 'no number of dots' },
+  ])('fails the receipt, without quoting its text, when the measure $answer', async ({ measure, message }) => {
+    const job = printed([{ type: 'text', content: 'مفتاح 1234-5678', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
+    const failure = receiptBytes(job, { renderer: { renderLine: blockTextRenderer.renderLine, measure } });
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toThrow(/1234|مفتاح/);
   });
 });
 

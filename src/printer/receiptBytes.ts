@@ -1,12 +1,13 @@
 import { END_FEED_LINES, EscPosWriter, printsAsText } from './escpos';
 import { fetchPicture } from './picture';
 import { placeRaster, type Raster } from './raster';
-import { layoutReceipt, lineText, RECEIPT_DOTS, type ReceiptLine } from './receiptLayout';
+import { largestSize, layoutReceipt, lineText, RECEIPT_DOTS, textsToMeasure, type DrawnWidth } from './receiptLayout';
 import type { TextRenderer } from './textRaster';
 import type { FontSize, PrintedEntry } from './virtualPrinter';
 
 export { rasterFromBase64, toBase64, type Raster } from './raster';
 export type { TextRenderer } from './textRaster';
+export { largestSize } from './receiptLayout';
 
 export interface ReceiptDeps {
   /** Draws the lines the printer's font cannot carry. */
@@ -27,21 +28,40 @@ export interface ReceiptBytes {
   picturesLeftOut: number;
 }
 
-const SIZE_ORDER: FontSize[] = ['normal', 'bold', 'medium', 'large'];
-
-/** A line drawn as a picture takes the size of its largest piece. */
-export function largestSize(line: Extract<ReceiptLine, { kind: 'text' }>): FontSize {
-  return line.pieces.reduce<FontSize>(
-    (size, piece) => (SIZE_ORDER.indexOf(piece.size) > SIZE_ORDER.indexOf(size) ? piece.size : size),
-    'normal',
+/**
+ * The widths of every run the layout may ask about, measured by the renderer ahead: one call a
+ * size, since the phone's measure crosses the bridge and the layout itself is synchronous.
+ */
+async function measuredWidths(entries: readonly PrintedEntry[], renderer: TextRenderer): Promise<DrawnWidth> {
+  const widths = new Map<FontSize, Map<string, number>>();
+  await Promise.all(
+    Array.from(textsToMeasure(entries), async ([size, texts]) => {
+      let answer: number[];
+      try {
+        answer = await renderer.measure(texts, size);
+      } catch (err) {
+        // The texts may hold a card secret: they stay out of the message.
+        throw new Error('The text of the receipt could not be measured', { cause: err });
+      }
+      if (answer.length !== texts.length || !answer.every((width) => Number.isFinite(width) && width >= 0)) {
+        throw new Error(`The text renderer gave ${answer.length} widths for ${texts.length} texts, or a width that is no number of dots`);
+      }
+      widths.set(size, new Map(texts.map((text, i) => [text, answer[i]])));
+    }),
   );
+  return (text, size) => {
+    const width = widths.get(size)?.get(text);
+    if (width === undefined) throw new Error(`The layout asked for a width that was not measured (${size})`);
+    return width;
+  };
 }
 
 /**
- * The ESC/POS bytes of a print job, laid out as the preview shows it (layoutReceipt): text in the
- * printer's font where it is plain ASCII, any other line as a picture from the renderer, picture
- * entries fetched and dithered. A picture that fails is left out and counted; a line that cannot
- * be drawn fails the whole receipt, since no text of a card may go missing unnoticed.
+ * The ESC/POS bytes of a print job, laid out as the preview shows it (layoutReceipt) but with the
+ * renderer's own widths for the lines it draws: text in the printer's font where it is plain ASCII,
+ * any other line as a picture from the renderer, picture entries fetched and dithered. A picture
+ * that fails is left out and counted; a line that cannot be drawn fails the whole receipt, since
+ * no text of a card may go missing unnoticed.
  *
  * The layout is for 58 mm paper (32 columns, 384 dots). An 80 mm printer (576 dots) prints
  * 384-dot bytes too: pictures go out after ESC a 1, which centres them on the wider paper, and
@@ -50,7 +70,7 @@ export function largestSize(line: Extract<ReceiptLine, { kind: 'text' }>): FontS
  * motion units, which differ between models the app cannot tell apart.
  */
 export async function receiptBytes(entries: readonly PrintedEntry[], deps: ReceiptDeps): Promise<ReceiptBytes> {
-  const lines = layoutReceipt(entries);
+  const lines = layoutReceipt(entries, await measuredWidths(entries, deps.renderer));
   const paper = deps.widthDots ?? RECEIPT_DOTS;
   if (!Number.isInteger(paper) || paper < RECEIPT_DOTS || paper % 8 !== 0) {
     throw new Error(`A receipt needs a paper of at least ${RECEIPT_DOTS} dots in whole bytes, not ${paper}`);

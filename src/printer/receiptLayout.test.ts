@@ -62,7 +62,20 @@ describe('layout of a line', () => {
     { name: 'large characters take two columns', entries: [t('W'.repeat(17), 'large')], lines: ['W'.repeat(16), 'W'] },
     { name: 'medium characters take one', entries: [t('M'.repeat(33), 'medium')], lines: ['M'.repeat(32), 'M'] },
     { name: 'a long number is never cut', entries: [t('0'.repeat(40))], lines: ['0'.repeat(32), '0'.repeat(8)] },
-    { name: 'spaces wrap like letters', entries: [t('x'.repeat(31) + '   y')], lines: ['x'.repeat(31) + ' ', '  y'] },
+    { name: 'the spaces at a break are not carried over', entries: [t('x'.repeat(31) + '   y')], lines: ['x'.repeat(31), 'y'] },
+    {
+      name: 'a line breaks at the last space that fits',
+      entries: [t('Thank you for using Tamsel, your card shop')],
+      lines: ['Thank you for using Tamsel, your', 'card shop'],
+    },
+    { name: 'a word that does not fit moves whole to the next line', entries: [t('Serial No : '), t('CN-7788-9900-1122-334')], lines: ['Serial No :', 'CN-7788-9900-1122-334'] },
+    {
+      name: 'a key wider than the paper fills the line and goes on below',
+      entries: [t('Key: ' + '1234567890'.repeat(4))],
+      lines: ['Key: ' + '1234567890'.repeat(2) + '1234567', '890' + '1234567890'],
+    },
+    { name: 'spaces before the first word are kept', entries: [t('   indented')], lines: ['   indented'] },
+    { name: 'spaces at the end print up to the edge', entries: [t('x'.repeat(30) + '     ')], lines: ['x'.repeat(30) + '  '] },
     { name: 'a row of dashes is cut at the edge', entries: [t('-'.repeat(40))], lines: ['-'.repeat(32)] },
     { name: 'a rule after a label is cut at the edge', entries: [t('Total ' + '='.repeat(30))], lines: ['Total ' + '='.repeat(26)] },
     { name: 'the cut rule ends at the entry\'s "\\n"', entries: [t('*'.repeat(34) + '\nnext')], lines: ['*'.repeat(32), 'next'] },
@@ -70,8 +83,41 @@ describe('layout of a line', () => {
     { name: 'a run that starts on the full edge wraps', entries: [t('x'.repeat(32)), t('**')], lines: ['x'.repeat(32), '**'] },
     { name: 'a large rule is cut at 16 characters', entries: [t('*'.repeat(20), 'large')], lines: ['*'.repeat(16)] },
     { name: 'Arabic counts one column a letter', entries: [t('ب'.repeat(33))], lines: ['ب'.repeat(32), 'ب'] },
+    {
+      name: 'a long Arabic name breaks between its words',
+      // 5 + 6 + 5 + 8 + 10 letters: 38 columns with the spaces.
+      entries: [t('بطاقة بيانات شهرية للإنترنت والمكالمات', 'bold', 'center')],
+      lines: ['بطاقة بيانات شهرية للإنترنت', 'والمكالمات'],
+    },
+    {
+      name: 'a vowel mark stays with its letter where a long word breaks',
+      // One letter, then 20 letters with a fatha each: the 32nd column would split a pair.
+      entries: [t('ب' + 'بَ'.repeat(20))],
+      lines: ['ب' + 'بَ'.repeat(15), 'بَ'.repeat(5)],
+    },
   ])('$name', ({ entries, lines }) => {
     expect(texts(layoutReceipt(entries))).toEqual(lines);
+  });
+
+  it('breaks a line of Arabic and Latin at a space, keeping its pieces and the alignment of its entries', () => {
+    expect(layoutReceipt([t('Product : '), t('بطاقة Lyca Mobile للإنترنت 5GB', 'bold', 'center')])).toEqual([
+      { kind: 'text', align: 'left', pieces: [{ text: 'Product : ', size: 'normal' }, { text: 'بطاقة Lyca Mobile', size: 'bold' }] },
+      { kind: 'text', align: 'center', pieces: [{ text: 'للإنترنت 5GB', size: 'bold' }] },
+    ]);
+  });
+
+  it('measures drawn lines with the given width and plain ASCII lines in the printer font', () => {
+    // Half the printer font's width for drawn text: ten words of 5 letters and their spaces fit in 384 dots.
+    const narrow = (text: string) => Array.from(text).length * 6;
+    const arabic = Array(12).fill('بطاقة').join(' ');
+    const latin = Array(12).fill('Tamse').join(' ');
+    expect(texts(layoutReceipt([t(arabic + '\n' + latin)], narrow))).toEqual([
+      Array(10).fill('بطاقة').join(' '),
+      'بطاقة بطاقة',
+      Array(5).fill('Tamse').join(' '),
+      Array(5).fill('Tamse').join(' '),
+      'Tamse Tamse',
+    ]);
   });
 
   it('gives the image a line of its own', () => {

@@ -6,6 +6,9 @@ export const RECEIPT_COLUMNS = 32;
 /** Dots across a 58 mm roll: 32 columns of Font A, 12 dots each. */
 export const RECEIPT_DOTS = 384;
 
+/** Dots one normal character of the printer's Font A takes across. */
+export const COLUMN_DOTS = RECEIPT_DOTS / RECEIPT_COLUMNS;
+
 export interface ReceiptPiece {
   text: string;
   size: FontSize;
@@ -17,6 +20,12 @@ export type ReceiptLine =
 
 type TextLine = Extract<ReceiptLine, { kind: 'text' }>;
 
+/**
+ * Dots a run of text takes on a line that is drawn as a picture at `size`. The phone answers with
+ * its own text engine; the default is the printer font's fixed width.
+ */
+export type DrawnWidth = (text: string, size: FontSize) => number;
+
 /** Large print is double width; medium is double height only. */
 export function columnsOf(size: FontSize): number {
   return size === 'large' ? 2 : 1;
@@ -27,12 +36,49 @@ export function isBold(size: FontSize): boolean {
   return size !== 'normal';
 }
 
+/** The width of a run in the printer's own font: one cell a character. */
+export function fixedWidth(text: string, size: FontSize): number {
+  return Array.from(text).length * columnsOf(size) * COLUMN_DOTS;
+}
+
 export function lineText(line: TextLine): string {
   return line.pieces.map((piece) => piece.text).join('');
 }
 
+const SIZE_ORDER: FontSize[] = ['normal', 'bold', 'medium', 'large'];
+
+/** A line drawn as a picture takes the size of its largest piece. */
+export function largestSize(line: TextLine): FontSize {
+  return line.pieces.reduce<FontSize>(
+    (size, piece) => (SIZE_ORDER.indexOf(piece.size) > SIZE_ORDER.indexOf(size) ? piece.size : size),
+    'normal',
+  );
+}
+
 /** Characters that fill a rule, never a word or a number. */
 const RULE_CHARACTERS = new Set('!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~');
+
+/** Plain printable ASCII, which the printer prints in its own font (as escpos.printsAsText decides). */
+const PRINTER_FONT = /^[\x20-\x7e]*$/;
+
+/**
+ * Code points that belong to the character before them: combining and Arabic or Hebrew vowel marks,
+ * joiners, variation selectors, skin tones and emoji tags. A line is never broken before one.
+ */
+const JOINS_PREVIOUS =
+  /^(?:[\u0300-\u036f\u0483-\u0489\u0591-\u05bd\u05bf\u05c1\u05c2\u05c4\u05c5\u05c7\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e4\u06e7\u06e8\u06ea-\u06ed\u08d3-\u08ff\u1ab0-\u1aff\u1dc0-\u1dff\u200c\u200d\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]|\ud83c[\udffb-\udfff]|\udb40[\udc20-\udc7f])$/;
+const ZERO_WIDTH_JOINER = '\u200d';
+
+/** The text split where a long word may be broken: whole characters with their marks. */
+function charactersOf(text: string): string[] {
+  const out: string[] = [];
+  for (const point of Array.from(text)) {
+    const last = out[out.length - 1];
+    if (last !== undefined && (JOINS_PREVIOUS.test(point) || last.endsWith(ZERO_WIDTH_JOINER))) out[out.length - 1] = last + point;
+    else out.push(point);
+  }
+  return out;
+}
 
 /** For each position, whether the characters from it to the end are all the same one. */
 function repeatsToEnd(chars: string[]): boolean[] {
@@ -41,63 +87,252 @@ function repeatsToEnd(chars: string[]): boolean[] {
   return same;
 }
 
+interface Char {
+  text: string;
+  size: FontSize;
+  /** Index of the entry's piece of text (between its "\n"s) that wrote it. */
+  segment: number;
+  ascii: boolean;
+  /** Whether the rest of its segment, from here on, is this same character. */
+  repeatsToEnd: boolean;
+}
+
+/** The text between two line breaks, across entries: what the printer calls one line before it wraps. */
+interface Paragraph {
+  /** The alignment of each entry's piece that wrote into the paragraph, in order. */
+  segments: Alignment[];
+  chars: Char[];
+  /** Ended by "\n", so it prints even when empty; one ended by a picture or the job's end does not. */
+  endsWithBreak: boolean;
+  /** The sizes a line of it may be drawn at; none when it holds only plain ASCII. */
+  drawnSizes: FontSize[];
+}
+
+type Block = { kind: 'text'; paragraph: Paragraph } | { kind: 'image'; url: string };
+
+function blocksOf(entries: readonly PrintedEntry[]): Block[] {
+  const blocks: Block[] = [];
+  let paragraph: Paragraph = { segments: [], chars: [], endsWithBreak: false, drawnSizes: [] };
+  const close = (endsWithBreak: boolean) => {
+    const { chars } = paragraph;
+    if (endsWithBreak || chars.length > 0) {
+      if (chars.some((char) => !char.ascii)) {
+        paragraph.drawnSizes = SIZE_ORDER.filter((size) => chars.some((char) => char.size === size));
+      }
+      blocks.push({ kind: 'text', paragraph: { ...paragraph, endsWithBreak } });
+    }
+    paragraph = { segments: [], chars: [], endsWithBreak: false, drawnSizes: [] };
+  };
+  for (const entry of entries) {
+    if (entry.type === 'image') {
+      close(false);
+      blocks.push({ kind: 'image', url: entry.url });
+      continue;
+    }
+    entry.content.split('\n').forEach((text, index) => {
+      if (index > 0) close(true);
+      const segment = paragraph.segments.push(entry.align) - 1;
+      const chars = charactersOf(text);
+      const repeats = repeatsToEnd(chars);
+      chars.forEach((char, i) => {
+        paragraph.chars.push({ text: char, size: entry.size, segment, ascii: PRINTER_FONT.test(char), repeatsToEnd: repeats[i] });
+      });
+    });
+  }
+  close(false);
+  return blocks;
+}
+
+interface Token {
+  gap: boolean;
+  chars: Char[];
+}
+
+/** Words and the runs of spaces between them. */
+function tokensOf(chars: Char[]): Token[] {
+  const tokens: Token[] = [];
+  for (const char of chars) {
+    const gap = char.text === ' ';
+    const last = tokens[tokens.length - 1];
+    if (last && last.gap === gap) last.chars.push(char);
+    else tokens.push({ gap, chars: [char] });
+  }
+  return tokens;
+}
+
+const joined = (chars: readonly Char[]) => chars.map((char) => char.text).join('');
+
 /**
- * Lays a job out as the printer does: a new line only at "\n" or when the roll is full, and the
- * alignment of a line taken from the entry that wrote at its start.
+ * The runs whose drawn width the layout may ask for, by size: every word, character and space of
+ * a paragraph that holds text beyond ASCII, at each size that paragraph uses. A renderer measures
+ * them ahead, so that the layout itself stays synchronous.
+ */
+export function textsToMeasure(entries: readonly PrintedEntry[]): Map<FontSize, string[]> {
+  const wanted = new Map<FontSize, Set<string>>();
+  for (const block of blocksOf(entries)) {
+    if (block.kind !== 'text' || block.paragraph.drawnSizes.length === 0) continue;
+    const texts: string[] = [];
+    for (const token of tokensOf(block.paragraph.chars)) {
+      if (token.gap) texts.push(' ');
+      else texts.push(joined(token.chars), ...token.chars.map((char) => char.text));
+    }
+    for (const size of block.paragraph.drawnSizes) {
+      const set = wanted.get(size) ?? new Set<string>();
+      texts.forEach((text) => set.add(text));
+      wanted.set(size, set);
+    }
+  }
+  return new Map(Array.from(wanted, ([size, set]) => [size, Array.from(set)]));
+}
+
+/** How wide a run is both ways it may print: in the printer's font, and drawn at each size of its paragraph. */
+interface Extent {
+  fixed: number;
+  drawn: number[];
+  ascii: boolean;
+  /** Index in SIZE_ORDER of its largest character. */
+  largest: number;
+}
+
+const plus = (a: Extent, b: Extent): Extent => ({
+  fixed: a.fixed + b.fixed,
+  drawn: a.drawn.map((width, i) => width + b.drawn[i]),
+  ascii: a.ascii && b.ascii,
+  largest: Math.max(a.largest, b.largest),
+});
+
+function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] {
+  const sizes = paragraph.drawnSizes;
+  const none: Extent = { fixed: 0, drawn: sizes.map(() => 0), ascii: true, largest: 0 };
+  const extentOf = (chars: readonly Char[], text?: string): Extent => ({
+    fixed: chars.reduce((sum, char) => sum + fixedWidth(char.text, char.size), 0),
+    drawn: sizes.map((size) => (text === undefined ? chars.reduce((sum, char) => sum + drawnWidth(char.text, size), 0) : drawnWidth(text, size))),
+    ascii: chars.every((char) => char.ascii),
+    largest: chars.reduce((top, char) => Math.max(top, SIZE_ORDER.indexOf(char.size)), 0),
+  });
+  const charExtents = new Map<Char, Extent>(paragraph.chars.map((char) => [char, extentOf([char])]));
+  const charsExtent = (chars: readonly Char[]) => chars.reduce((sum, char) => plus(sum, charExtents.get(char) ?? none), none);
+  // An ASCII line prints in the printer's font; any other is drawn at its largest size.
+  const dots = (extent: Extent) => (extent.ascii ? extent.fixed : extent.drawn[sizes.indexOf(SIZE_ORDER[extent.largest])]);
+
+  const lines: TextLine[] = [];
+  let line: { pieces: ReceiptPiece[]; chars: Char[]; extent: Extent } = { pieces: [], chars: [], extent: none };
+  const fits = (extent: Extent) => dots(plus(line.extent, extent)) <= RECEIPT_DOTS;
+  const finish = () => {
+    if (line.chars.length > 0) lines.push({ kind: 'text', align: paragraph.segments[line.chars[0].segment], pieces: line.pieces });
+    line = { pieces: [], chars: [], extent: none };
+  };
+  const append = (chars: readonly Char[], extent: Extent) => {
+    for (const char of chars) {
+      const last = line.pieces[line.pieces.length - 1];
+      if (last && last.size === char.size) last.text += char.text;
+      else line.pieces.push({ text: char.text, size: char.size });
+      line.chars.push(char);
+    }
+    line.extent = plus(line.extent, extent);
+  };
+
+  /**
+   * Puts a word on the line after the spaces before it, or on the next line without them. A word
+   * wider than the paper is broken where the paper is full; a rule that runs over the edge is cut.
+   * `whole` is the word's own width, where it is known as one word rather than as its characters.
+   */
+  const placeWord = (word: Char[], whole: Extent | null, gap: Char[]) => {
+    let chars = word;
+    let spaces = gap;
+    let extent = whole ?? charsExtent(chars);
+    for (;;) {
+      const gapExtent = charsExtent(spaces);
+      if (fits(plus(gapExtent, extent))) {
+        append(spaces, gapExtent);
+        append(chars, extent);
+        return;
+      }
+      // How many of its characters fit on this line after the spaces.
+      let room = plus(line.extent, gapExtent);
+      let count = 0;
+      while (count < chars.length && dots(plus(room, charsExtent([chars[count]]))) <= RECEIPT_DOTS) {
+        room = plus(room, charsExtent([chars[count]]));
+        count += 1;
+      }
+      const edge = chars[count];
+      const before = count > 0 ? chars[count - 1] : spaces.length > 0 ? spaces[spaces.length - 1] : line.chars[line.chars.length - 1];
+      if (edge && before?.text === edge.text && RULE_CHARACTERS.has(edge.text) && edge.repeatsToEnd && dots(room) <= RECEIPT_DOTS) {
+        append(spaces, gapExtent);
+        append(chars.slice(0, count), charsExtent(chars.slice(0, count)));
+        let rest = count;
+        while (rest < chars.length && chars[rest].segment === edge.segment) rest += 1;
+        chars = chars.slice(rest);
+        if (chars.length === 0) return;
+        extent = charsExtent(chars);
+        spaces = [];
+        continue;
+      }
+      const fitsAlone = dots(extent) <= RECEIPT_DOTS;
+      if (fitsAlone || count === 0) {
+        finish();
+        if (fitsAlone) {
+          append(chars, extent);
+          return;
+        }
+        // Wider than the paper on a line of its own: it starts there and is broken at the edge.
+        spaces = [];
+        if (line.chars.length === 0 && !fits(charsExtent([chars[0]]))) {
+          // One character wider than the paper still prints, on a line of its own.
+          append([chars[0]], charsExtent([chars[0]]));
+          finish();
+          chars = chars.slice(1);
+          if (chars.length === 0) return;
+          extent = charsExtent(chars);
+        }
+        continue;
+      }
+      append(spaces, gapExtent);
+      append(chars.slice(0, count), charsExtent(chars.slice(0, count)));
+      finish();
+      chars = chars.slice(count);
+      extent = charsExtent(chars);
+      spaces = [];
+    }
+  };
+
+  let gap: Char[] = [];
+  for (const token of tokensOf(paragraph.chars)) {
+    if (token.gap) {
+      gap = token.chars;
+      continue;
+    }
+    placeWord(token.chars, extentOf(token.chars, joined(token.chars)), gap);
+    gap = [];
+  }
+  // Spaces at the end of a paragraph print as far as the edge.
+  for (const space of gap) {
+    const extent = charsExtent([space]);
+    if (!fits(extent)) break;
+    append([space], extent);
+  }
+  finish();
+  if (lines.length === 0 && paragraph.endsWithBreak) {
+    lines.push({ kind: 'text', align: paragraph.segments[paragraph.segments.length - 1], pieces: [] });
+  }
+  return lines;
+}
+
+/**
+ * Lays a job out as the paper shows it: a new line at "\n", and where the paper is full, at the
+ * last space that fits (that space is not carried over), for every script. A word wider than the
+ * paper alone is broken at the edge, so no word, number or key is ever shortened. A line's
+ * alignment is taken from the entry that wrote at its start.
+ *
+ * A line of plain ASCII is measured in the printer's font; any other line is drawn as a picture at
+ * the size of its largest piece and measured with `drawnWidth` (by default the same fixed width).
  *
  * One exception keeps rules whole: when a run of one repeated symbol (a row of "*" or "-") would
  * spill over the edge, and nothing but that symbol follows it up to the entry's next "\n", the run
- * is cut at the edge instead of leaving a few strays on a line of their own. Letters, digits and
- * spaces always wrap, so no word, number or key is ever shortened.
+ * is cut at the edge instead of leaving a few strays on a line of their own.
  */
-export function layoutReceipt(entries: readonly PrintedEntry[]): ReceiptLine[] {
-  const lines: ReceiptLine[] = [];
-  let line: TextLine | null = null;
-  let width = 0;
-  let lastChar = '';
-
-  const finishLine = () => {
-    lines.push(line ?? { kind: 'text', align: 'left', pieces: [] });
-    line = null;
-    width = 0;
-    lastChar = '';
-  };
-  /** The line being written; an entry that writes at the start of a line gives it its alignment. */
-  const open = (align: Alignment): TextLine => {
-    if (line === null || width === 0) line = { kind: 'text', align, pieces: line?.pieces ?? [] };
-    return line;
-  };
-  const put = (target: TextLine, char: string, size: FontSize) => {
-    const last = target.pieces[target.pieces.length - 1];
-    if (last && last.size === size) last.text += char;
-    else target.pieces.push({ text: char, size });
-    width += columnsOf(size);
-    lastChar = char;
-  };
-
-  for (const entry of entries) {
-    if (entry.type === 'image') {
-      if (line !== null && width > 0) finishLine();
-      line = null;
-      lines.push({ kind: 'image', url: entry.url });
-      continue;
-    }
-    const columns = columnsOf(entry.size);
-    entry.content.split('\n').forEach((segment, index) => {
-      if (index > 0) finishLine();
-      open(entry.align);
-      const chars = Array.from(segment);
-      const rest = repeatsToEnd(chars);
-      for (let i = 0; i < chars.length; i++) {
-        const char = chars[i];
-        if (width + columns > RECEIPT_COLUMNS) {
-          if (char === lastChar && RULE_CHARACTERS.has(char) && rest[i]) break;
-          finishLine();
-        }
-        put(open(entry.align), char, entry.size);
-      }
-    });
-  }
-  if (line !== null && width > 0) finishLine();
-  return lines;
+export function layoutReceipt(entries: readonly PrintedEntry[], drawnWidth: DrawnWidth = fixedWidth): ReceiptLine[] {
+  return blocksOf(entries).flatMap((block): ReceiptLine[] =>
+    block.kind === 'image' ? [{ kind: 'image', url: block.url }] : layParagraph(block.paragraph, drawnWidth),
+  );
 }

@@ -34,9 +34,14 @@ describe('the stand-in text renderer', () => {
     { text: 'a b', align: 'left', spans: ['2-9', '26-33'] },
     { text: 'ab', align: 'center', spans: ['182-189', '194-201'] },
     { text: 'ab', align: 'right', spans: ['362-369', '374-381'] },
-    { text: 'بت', align: 'left', spans: ['362-369', '374-381'] },
+    { text: 'بت', align: 'left', spans: ['2-9', '14-21'] },
     { text: 'بت', align: 'center', spans: ['182-189', '194-201'] },
-  ])('places "$text" aligned $align', async ({ text, align, spans }) => {
+    { text: 'بت', align: 'right', spans: ['362-369', '374-381'] },
+    // Right to left inside its block: the first letter at the block's right end, the space after it.
+    { text: 'ب تت', align: 'left', spans: ['2-9', '14-21', '38-45'] },
+    { text: 'ب تت', align: 'right', spans: ['338-345', '350-357', '374-381'] },
+    { text: 'a bb', align: 'left', spans: ['2-9', '26-33', '38-45'] },
+  ])('places "$text" aligned $align at that side of the paper', async ({ text, align, spans }) => {
     expect(inkedSpans(await blockTextRenderer.renderLine(text, 384, 'bold', align))).toEqual(spans);
   });
 
@@ -55,6 +60,11 @@ describe('the stand-in text renderer', () => {
     expect(readsRightToLeft(text)).toBe(rtl);
   });
 
+  it('measures each text as the cells it draws', async () => {
+    expect(await blockTextRenderer.measure(['ab', 'بطاقة', 'بَ', ''], 'bold')).toEqual([24, 60, 24, 0]);
+    expect(await blockTextRenderer.measure(['ab'], 'large')).toEqual([48]);
+  });
+
   it('gives each size the cell of the printer font', () => {
     expect(['normal', 'bold', 'medium', 'large'].map((s) => cellOf(s as FontSize))).toEqual([
       { width: 12, height: 24 },
@@ -66,15 +76,26 @@ describe('the stand-in text renderer', () => {
 });
 
 describe('the phone\'s text renderer', () => {
+  const measureText = jest.fn(async (texts: string[]) => texts.map(() => 0));
+
   it('asks the module to draw the line and reads its raster', async () => {
     const renderTextLine = jest.fn(async () => ({ width: 16, height: 1, base64: toBase64(Uint8Array.from([0x80, 0x01])) }));
-    const raster = await nativeTextRenderer({ renderTextLine }).renderLine('مرحبا', 16, 'large', 'right');
+    const raster = await nativeTextRenderer({ renderTextLine, measureText }).renderLine('مرحبا', 16, 'large', 'right');
     expect(renderTextLine).toHaveBeenCalledWith('مرحبا', 16, 'large', 'right');
     expect([dotAt(raster, 0, 0), dotAt(raster, 15, 0), dotAt(raster, 1, 0)]).toEqual([true, true, false]);
   });
 
   it('fails when the module cannot draw', async () => {
     const renderTextLine = jest.fn(async () => Promise.reject(Object.assign(new Error('no font'), { code: 'ERR_RENDER' })));
-    await expect(nativeTextRenderer({ renderTextLine }).renderLine('x', 384, 'normal', 'left')).rejects.toMatchObject({ code: 'ERR_RENDER' });
+    await expect(nativeTextRenderer({ renderTextLine, measureText }).renderLine('x', 384, 'normal', 'left')).rejects.toMatchObject({
+      code: 'ERR_RENDER',
+    });
+  });
+
+  it('asks the module for the widths of all the texts at one size in one call', async () => {
+    const renderTextLine = jest.fn();
+    const widths = jest.fn(async (texts: string[]) => texts.map((text) => text.length * 9));
+    expect(await nativeTextRenderer({ renderTextLine, measureText: widths }).measure(['بطاقة', 'GB'], 'medium')).toEqual([45, 18]);
+    expect(widths.mock.calls).toEqual([[['بطاقة', 'GB'], 'medium']]);
   });
 });

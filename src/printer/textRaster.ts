@@ -1,6 +1,6 @@
 import type { ThermalPrinterModule } from './nativeModule';
 import { blankRaster, rasterFromBase64, setDot, type Raster } from './raster';
-import { isBold } from './receiptLayout';
+import { fixedWidth, isBold } from './receiptLayout';
 import type { Alignment, FontSize } from './virtualPrinter';
 
 /**
@@ -10,6 +10,8 @@ import type { Alignment, FontSize } from './virtualPrinter';
  */
 export interface TextRenderer {
   renderLine(text: string, widthDots: number, size: FontSize, align: Alignment): Promise<Raster>;
+  /** The width in dots of each text drawn alone at this size, as renderLine would draw it. */
+  measure(texts: string[], size: FontSize): Promise<number[]>;
 }
 
 /** The dots one character takes in the printer's Font A (12x24), by size. */
@@ -21,10 +23,13 @@ export function cellOf(size: FontSize): { width: number; height: number } {
 }
 
 /** The phone's own drawing, through `renderTextLine` of the ThermalPrinter module. */
-export function nativeTextRenderer(module: Pick<ThermalPrinterModule, 'renderTextLine'>): TextRenderer {
+export function nativeTextRenderer(module: Pick<ThermalPrinterModule, 'renderTextLine' | 'measureText'>): TextRenderer {
   return {
     async renderLine(text, widthDots, size, align) {
       return rasterFromBase64(await module.renderTextLine(text, widthDots, size, align));
+    },
+    measure(texts, size) {
+      return module.measureText(texts, size);
     },
   };
 }
@@ -44,7 +49,8 @@ export function readsRightToLeft(text: string): boolean {
 /**
  * A deterministic stand-in for tests, the web and the command line: one block per character in
  * the cell the printer's font would give it, hollow for normal print and solid for bold, blank
- * for a space. A right-to-left line starts at the right edge and runs leftwards.
+ * for a space. The line sits at the side of the paper its alignment names, whatever the script,
+ * as on the phone; a right-to-left line runs leftwards from the right end of its block.
  */
 export const blockTextRenderer: TextRenderer = {
   async renderLine(text, widthDots, size, align) {
@@ -53,8 +59,7 @@ export const blockTextRenderer: TextRenderer = {
     const rtl = readsRightToLeft(text);
     const raster = blankRaster(widthDots, cell.height);
     const used = Math.min(widthDots, chars.length * cell.width);
-    const side = rtl && align === 'left' ? 'right' : align;
-    const start = side === 'left' ? 0 : side === 'right' ? widthDots - used : Math.trunc((widthDots - used) / 2);
+    const start = align === 'left' ? 0 : align === 'right' ? widthDots - used : Math.trunc((widthDots - used) / 2);
     chars.forEach((char, i) => {
       if (char === ' ') return;
       const slot = rtl ? chars.length - 1 - i : i;
@@ -73,5 +78,8 @@ export const blockTextRenderer: TextRenderer = {
       }
     });
     return raster;
+  },
+  async measure(texts, size) {
+    return texts.map((text) => fixedWidth(text, size));
   },
 };

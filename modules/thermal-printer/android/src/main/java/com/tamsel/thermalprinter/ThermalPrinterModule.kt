@@ -98,6 +98,10 @@ class ThermalPrinterModule : Module() {
       coded { rasterizer.render(text, lineRequest(widthDots, size, align)).toBridge() }
     }
 
+    AsyncFunction("measureText") { texts: List<String>, size: String ->
+      coded { rasterizer.measure(com.tamsel.thermalprinter.core.measureRequest(texts, size)) }
+    }
+
     OnActivityResult { _, payload -> bluetoothSwitch.onActivityResult(payload.requestCode, payload.resultCode) }
 
     OnActivityDestroys { bluetoothSwitch.onActivityGone() }

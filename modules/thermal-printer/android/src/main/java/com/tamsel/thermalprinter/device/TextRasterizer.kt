@@ -11,11 +11,14 @@ import android.text.TextDirectionHeuristics
 import android.text.TextPaint
 import com.tamsel.thermalprinter.core.ErrorCode
 import com.tamsel.thermalprinter.core.LineRequest
+import com.tamsel.thermalprinter.core.LineStyle
 import com.tamsel.thermalprinter.core.MAX_HEIGHT_DOTS
+import com.tamsel.thermalprinter.core.MeasureRequest
 import com.tamsel.thermalprinter.core.PackedRaster
 import com.tamsel.thermalprinter.core.PrinterException
 import com.tamsel.thermalprinter.core.RelativeAlign
 import com.tamsel.thermalprinter.core.packBits
+import kotlin.math.ceil
 
 /**
  * Draws a line with Android's own text engine, which shapes Arabic and lays right-to-left runs out,
@@ -23,28 +26,41 @@ import com.tamsel.thermalprinter.core.packBits
  * than being cut: a card number must never lose its end.
  */
 class TextRasterizer {
-  fun render(text: String, request: LineRequest): PackedRaster {
+  fun render(text: String, request: LineRequest): PackedRaster = guarded("drawn") { draw(text, request) }
+
+  /**
+   * Each text's width in dots drawn alone with the paint [render] uses, rounded up, so the receipt
+   * layout breaks lines where the drawn text really ends.
+   */
+  fun measure(request: MeasureRequest): List<Int> = guarded("measured") {
+    val paint = paintOf(request.style)
+    request.texts.map { text -> ceil(Layout.getDesiredWidth(text, paint)).toInt() }
+  }
+
+  private inline fun <T> guarded(what: String, block: () -> T): T {
     try {
-      return draw(text, request)
+      return block()
     } catch (e: PrinterException) {
       throw e
     } catch (e: RuntimeException) {
       // The class only: a message could quote the text.
-      throw PrinterException(ErrorCode.RENDER, "The line could not be drawn (${e.javaClass.simpleName}).")
+      throw PrinterException(ErrorCode.RENDER, "The text could not be $what (${e.javaClass.simpleName}).")
     } catch (e: OutOfMemoryError) {
-      throw PrinterException(ErrorCode.RENDER, "The line could not be drawn (out of memory).")
+      throw PrinterException(ErrorCode.RENDER, "The text could not be $what (out of memory).")
     }
+  }
+
+  private fun paintOf(style: LineStyle) = TextPaint(Paint.ANTI_ALIAS_FLAG).apply {
+    color = Color.BLACK
+    textSize = style.textSize
+    textScaleX = style.scaleX
+    typeface = if (style.bold) Typeface.DEFAULT_BOLD else Typeface.DEFAULT
   }
 
   private fun draw(text: String, request: LineRequest): PackedRaster {
     val style = request.style
     val width = request.widthDots
-    val paint = TextPaint(Paint.ANTI_ALIAS_FLAG).apply {
-      color = Color.BLACK
-      textSize = style.textSize
-      textScaleX = style.scaleX
-      typeface = if (style.bold) Typeface.DEFAULT_BOLD else Typeface.DEFAULT
-    }
+    val paint = paintOf(style)
     val direction = TextDirectionHeuristics.FIRSTSTRONG_LTR
     val alignment = when (request.align.relative(direction.isRtl(text, 0, text.length))) {
       RelativeAlign.START -> Layout.Alignment.ALIGN_NORMAL
