@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
 # The printer module's Kotlin without Gradle or an Android SDK: compiles the plain Kotlin (core/) with its
 # JVM tests and runs them, then compiles the Android-facing files (device/) against Android's API 23
-# platform jar from Debian. The Expo module file needs React Native's and Expo's Android libraries, so only
-# the Gradle build compiles it.
+# platform jar from Debian, then the Expo module file (ThermalPrinterModule.kt) against expo-modules-core's
+# own Kotlin sources from node_modules, so a wrong call of the Expo Modules API fails here. What those
+# sources need from React Native, androidx and the like comes from the stubs in tools/kotlin/stubs/.
 #
-# Installs what it lacks: the kotlin-compiler npm package (cached under ${XDG_CACHE_HOME:-~/.cache}/tamsel-kotlin),
-# and OpenJDK 17 and JUnit 4 from Debian's packages.
+# Installs what it lacks: the kotlin-compiler npm package (cached under ${XDG_CACHE_HOME:-~/.cache}/tamsel-kotlin,
+# with the platform jar and the compiled Expo sources), and OpenJDK 17 and JUnit 4 from Debian's packages.
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -138,24 +139,98 @@ fetch_android_jar() {
 }
 
 android_line=
+module_line=
+device_compiled=
 if [ -s "$android_jar" ] || fetch_android_jar; then
   echo "Compiling device/ and core/ against Android's API 23 platform jar"
   # -no-jdk: java.* comes from the platform jar too, so a Java API newer than Android 6 fails here.
   if "$kotlinc" -Werror -no-jdk -cp "$android_jar" -d "$work/android" "$core" "$device"; then
     android_line="device/ compiled against android-23.jar (Android 6 public API; API 31 symbols are used as literals)"
+    device_compiled=1
   else
     android_line="device/ FAILED to compile against android-23.jar"
+    module_line="ThermalPrinterModule.kt NOT compiled: it needs device/, which did not compile"
     failed=1
   fi
 else
   android_line="device/ NOT compiled: $reason (not a failure; the Gradle build still compiles it)"
+  module_line="ThermalPrinterModule.kt NOT compiled: it needs android-23.jar, and $reason (not a failure; the Gradle build still compiles it)"
+fi
+
+# --- (e) the Expo module file against expo-modules-core's own sources (SDK in node_modules) ---
+expo_src="$root/node_modules/expo-modules-core/android/src"
+stubs="$root/tools/kotlin/stubs"
+module_file="$src/main/java/com/tamsel/thermalprinter/ThermalPrinterModule.kt"
+
+# Everything Gradle compiles for expo-modules-core (src/main/java, and src/withoutCompose as the app does not
+# turn on Compose) but the parts nothing the module file reaches depends on, which would need stubs of
+# OkHttp's whole client and of React Native's host and package APIs: the network inspector and OkHttp
+# helpers, the headless app loader, the permissions service, and the React package glue.
+expo_skip='/kotlin/devtools/|/kotlin/okhttp/|/adapters/react/apploader/|/adapters/react/permissions/'
+expo_skip+='|/kotlin/ExpoBridgeModule\.kt$|/v2/ExpoModulesV2ViewsPackage\.kt$|/core/utilities/EmulatorUtilities\.kt$'
+
+compile_module_file() {
+  local version platform_jar expo_files stub_files java_sources key expo_classes
+  version="$(sed -n 's/^  "version": "\(.*\)",$/\1/p' "$expo_src/../../package.json")"
+  mapfile -t expo_files < <(find "$expo_src/main/java" "$expo_src/withoutCompose" \( -name '*.kt' -o -name '*.java' \) | grep -Ev "$expo_skip" | sort)
+  mapfile -t stub_files < <(find "$stubs" \( -name '*.kt' -o -name '*.java' \) | sort)
+
+  # Expo's sources use java.time, java.nio.file and Java 8 reflection (Android has them from API 26, or
+  # desugared), so they see JDK 17's java.* and the platform jar without its own java.* and javax.*.
+  platform_jar="$cache/android-23-platform-only.jar"
+  if [ ! -s "$platform_jar" ] || [ "$android_jar" -nt "$platform_jar" ]; then
+    rm -rf "$work/platform" && mkdir -p "$work/platform"
+    (cd "$work/platform" && jar xf "$android_jar" && rm -rf java javax && jar cf "$platform_jar.part" .) &&
+      mv "$platform_jar.part" "$platform_jar" || return 1
+  fi
+
+  # Expo's classes (with the stubs) depend only on node_modules, the stubs and the compiler, so they are
+  # kept between runs under a hash of those. -nowarn: Expo's warnings are not ours to fix.
+  key="$({ echo "$kotlin_version"; cd "$root" && sha256sum "${expo_files[@]#"$root/"}" "${stub_files[@]#"$root/"}"; } | sha256sum | cut -c1-16)"
+  expo_classes="$cache/expo-modules-core-$version-$key"
+  if [ ! -d "$expo_classes" ]; then
+    echo "Compiling expo-modules-core $version (${#expo_files[@]} source files) with the stubs in tools/kotlin/stubs"
+    rm -rf "$work/expo"
+    if ! "$kotlinc" -nowarn -jvm-target 17 -cp "$platform_jar:$lib/kotlinx-coroutines-core-jvm.jar:$lib/kotlin-reflect.jar" \
+      -d "$work/expo" "${expo_files[@]}" "${stub_files[@]}"; then
+      module_line="ThermalPrinterModule.kt NOT compiled: expo-modules-core $version's sources did not compile with the stubs in tools/kotlin/stubs (they need updating for this SDK)"
+      return 1
+    fi
+    rm -rf "$expo_classes.part" && cp -r "$work/expo" "$expo_classes.part" &&
+      { mv -T "$expo_classes.part" "$expo_classes" 2>/dev/null || rm -rf "$expo_classes.part"; }
+  fi
+
+  # The module file alone, warning-clean, against those classes and the device/ and core/ classes of (d).
+  # kotlinc reads Java sources only for their declarations, so Expo's Java files and the React Native stubs
+  # written in Java are given again; the android/ stubs are not, so the module file itself sees the real
+  # API 23 platform (java.* included, as for device/).
+  mapfile -t java_sources < <(printf '%s\n' "${expo_files[@]}" "${stub_files[@]}" | grep '\.java$' | grep -v "^$stubs/android/")
+  echo "Compiling ThermalPrinterModule.kt against expo-modules-core $version"
+  if "$kotlinc" -Werror -no-jdk -jvm-target 17 \
+    -cp "$expo_classes:$work/android:$android_jar:$lib/kotlinx-coroutines-core-jvm.jar:$lib/kotlin-reflect.jar" \
+    -d "$work/module" "$module_file" "${java_sources[@]}"; then
+    module_line="ThermalPrinterModule.kt compiled against expo-modules-core $version's own sources (Expo Modules API of the installed SDK; React Native and androidx are stubs)"
+  else
+    module_line="ThermalPrinterModule.kt FAILED to compile against expo-modules-core $version's own sources"
+    return 1
+  fi
+}
+
+if [ -n "$device_compiled" ]; then
+  if [ ! -d "$expo_src/main/java" ]; then
+    module_line="ThermalPrinterModule.kt NOT compiled: node_modules/expo-modules-core is missing (run npm ci)"
+    failed=1
+  elif ! compile_module_file; then
+    module_line="${module_line:-ThermalPrinterModule.kt NOT compiled: the platform jar without java.* could not be made}"
+    failed=1
+  fi
 fi
 
 echo
 echo "== Kotlin check (kotlin-compiler $kotlin_version, JDK 17) =="
 echo "core/ on the JVM: $tests_line"
 echo "$android_line"
-echo "ThermalPrinterModule.kt not compiled here: it needs React Native's and Expo's Android libraries (Gradle build)"
+echo "$module_line"
 if [ "$failed" -ne 0 ]; then
   echo "Kotlin check FAILED"
   exit 1

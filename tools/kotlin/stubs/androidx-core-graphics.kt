@@ -1,0 +1,3 @@
+package androidx.core.graphics
+
+fun String.toColorInt(): Int = TODO()

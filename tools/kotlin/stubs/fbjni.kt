@@ -1,0 +1,6 @@
+package com.facebook.jni
+
+class HybridData {
+  val isValid: Boolean get() = TODO()
+  @Synchronized fun resetNative(): Unit = TODO()
+}

@@ -1,0 +1,7 @@
+package okhttp3
+
+open class OkHttpClient {
+  class Builder {
+    fun build(): OkHttpClient = TODO()
+  }
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.uimanager.events
+
+interface EventDispatcher {
+  fun dispatchEvent(event: Event<*>)
+}
