@@ -19,7 +19,12 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Tamsel' },
-  plugins: ['expo-secure-store', ['./plugins/withTamselAndroid', { componentName: 'Tamsel' }]],
+  plugins: [
+    'expo-secure-store',
+    // Arabic lays the app out right to left.
+    ['expo-localization', { supportsRTL: true }],
+    ['./plugins/withTamselAndroid', { componentName: 'Tamsel' }],
+  ],
   // Both settings are read at build time from EXPO_PUBLIC_API_URL and
   // EXPO_PUBLIC_SERVICE_WEB_ADDRESS (see src/service/config.ts).
 };

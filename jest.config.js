@@ -37,7 +37,8 @@ const app = {
   setupFiles: ['<rootDir>/test/globals.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testEnvironmentOptions: { customExportConditions: [''] },
-  transform: { '\\.mjs$': babelStep },
+  transform: { '\\.mjs$': babelStep, '\\.po$': '<rootDir>/test/poTransform.js' },
+  moduleFileExtensions: [...preset.moduleFileExtensions, 'po'],
   resolver: '<rootDir>/test/jestResolver.js',
   transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
 };

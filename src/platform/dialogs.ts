@@ -1,30 +1,33 @@
 import { Alert, ToastAndroid } from 'react-native';
 
-import type { QuestionButtons, ToastLength } from './dialogs.types';
+import { t } from '@lingui/core/macro';
 
-export type { QuestionButtons, ToastLength };
+import { tr } from '../service/i18n';
+import type { QuestionButtons, Shown, ToastLength } from './dialogs.types';
+
+export type { QuestionButtons, Shown, ToastLength };
 
 /** A simple alert: the text as its message, one OK button. */
-export function alert(text: string): void {
-  Alert.alert('', text, [{ text: 'OK' }]);
+export function alert(text: Shown): void {
+  Alert.alert('', tr(text), [{ text: t`OK` }]);
 }
 
 /** A titled alert: the text as its title, no message, one OK button. */
-export function titledAlert(title: string): void {
-  Alert.alert(title, undefined, [{ text: 'OK' }]);
+export function titledAlert(title: Shown): void {
+  Alert.alert(tr(title), undefined, [{ text: t`OK` }]);
 }
 
 /**
  * A question: "Cancel" and "OK", closed only through its buttons. Hands back a way to take it away
  * unanswered; on Android that is already done by the next alert, which replaces the one showing.
  */
-export function ask(title: string, message: string, buttons: QuestionButtons): () => void {
+export function ask(title: Shown, message: Shown, buttons: QuestionButtons): () => void {
   Alert.alert(
-    title,
-    message,
+    tr(title),
+    tr(message),
     [
-      { text: 'Cancel', style: 'cancel', onPress: buttons.onCancel },
-      { text: 'OK', onPress: buttons.onOk },
+      { text: t`Cancel`, style: 'cancel', onPress: buttons.onCancel },
+      { text: t`OK`, onPress: buttons.onOk },
     ],
     { cancelable: false },
   );
@@ -32,9 +35,9 @@ export function ask(title: string, message: string, buttons: QuestionButtons): (
 }
 
 /** A short notice in the middle of the screen that never blocks input. */
-export function toast(text: string, length: ToastLength = 'short'): void {
+export function toast(text: Shown, length: ToastLength = 'short'): void {
   ToastAndroid.showWithGravity(
-    text,
+    tr(text),
     length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT,
     ToastAndroid.CENTER,
   );

@@ -1,24 +1,27 @@
-import type { QuestionButtons, ToastLength } from './dialogs.types';
+import { t } from '@lingui/core/macro';
+
+import { tr } from '../service/i18n';
+import type { QuestionButtons, Shown, ToastLength } from './dialogs.types';
 import { dialogStore } from './dialogStore';
 
-export type { QuestionButtons, ToastLength };
+export type { QuestionButtons, Shown, ToastLength };
 
-export function alert(text: string): void {
-  dialogStore.show('', text, [{ text: 'OK' }]);
+export function alert(text: Shown): void {
+  dialogStore.show('', tr(text), [{ text: t`OK` }]);
 }
 
-export function titledAlert(title: string): void {
-  dialogStore.show(title, '', [{ text: 'OK' }]);
+export function titledAlert(title: Shown): void {
+  dialogStore.show(tr(title), '', [{ text: t`OK` }]);
 }
 
-export function ask(title: string, message: string, buttons: QuestionButtons): () => void {
-  const id = dialogStore.show(title, message, [
-    { text: 'Cancel', onPress: buttons.onCancel },
-    { text: 'OK', onPress: buttons.onOk },
+export function ask(title: Shown, message: Shown, buttons: QuestionButtons): () => void {
+  const id = dialogStore.show(tr(title), tr(message), [
+    { text: t`Cancel`, onPress: buttons.onCancel },
+    { text: t`OK`, onPress: buttons.onOk },
   ]);
   return () => dialogStore.dismiss(id);
 }
 
-export function toast(text: string, length: ToastLength = 'short'): void {
-  dialogStore.toast(text, length);
+export function toast(text: Shown, length: ToastLength = 'short'): void {
+  dialogStore.toast(tr(text), length);
 }

@@ -1,9 +1,10 @@
 import { openBluetoothSettings } from '../platform/device';
+import { tr } from '../service/i18n';
 import { PRINTING_UNAVAILABLE } from '../service/texts';
 import { STATUS_FAILED, VIRTUAL_CONSTANTS, type PrinterCallback } from './virtualPrinter';
 
 function later(callback: PrinterCallback): void {
-  setTimeout(() => callback(STATUS_FAILED, PRINTING_UNAVAILABLE), 0);
+  setTimeout(() => callback(STATUS_FAILED, tr(PRINTING_UNAVAILABLE)), 0);
 }
 
 /**

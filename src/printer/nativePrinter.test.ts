@@ -1,6 +1,7 @@
 import { nativeError, nativeModule, PAIRED, resetNativePrinter } from '../../test/printer';
 import { nativePrinter, PRINTER_TEXTS } from './nativePrinter';
 import { STATUS_FAILED } from './virtualPrinter';
+import { tr } from '../service/i18n';
 
 const GOOD_JOB = JSON.stringify([{ type: 'text', content: 'Hello\n', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
 
@@ -45,13 +46,13 @@ describe('print jobs the printer cannot take', () => {
     nativeModule.renderTextLine.mockRejectedValueOnce(nativeError('ERR_RENDER'));
     const job = JSON.stringify([{ type: 'text', content: 'مفتاح 1234-5678', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
     const [status, data] = await printAnswer(job, PAIRED[0].address);
-    expect([status, data]).toEqual([STATUS_FAILED, PRINTER_TEXTS.failed]);
+    expect([status, data]).toEqual([STATUS_FAILED, tr(PRINTER_TEXTS.failed)]);
     expect(nativeModule.write).not.toHaveBeenCalled();
   });
 
   it.each([
-    { case: 'permission refused', arrange: () => undefined, grant: false, text: PRINTER_TEXTS.permission },
-    { case: 'Bluetooth off', arrange: () => nativeModule.isBluetoothEnabled.mockReturnValue(false), grant: true, text: PRINTER_TEXTS.bluetoothOff },
+    { case: 'permission refused', arrange: () => undefined, grant: false, text: tr(PRINTER_TEXTS.permission) },
+    { case: 'Bluetooth off', arrange: () => nativeModule.isBluetoothEnabled.mockReturnValue(false), grant: true, text: tr(PRINTER_TEXTS.bluetoothOff) },
   ])('answers a print with $case before any byte goes out', async ({ arrange, grant, text }) => {
     arrange();
     expect(await printAnswer(GOOD_JOB, PAIRED[0].address, grant)).toEqual([STATUS_FAILED, text]);

@@ -1,4 +1,5 @@
 import { askBluetoothPermission } from '../platform/device';
+import { tr } from '../service/i18n';
 import { PRINTED, PRINTER_TEXTS } from '../service/texts';
 import { NATIVE_ERRORS, type ThermalPrinterModule } from './nativeModule';
 import { receiptBytes, toBase64 } from './receiptBytes';
@@ -22,11 +23,11 @@ function codeOf(error: unknown): unknown {
 function failureText(error: unknown, name: string): string {
   switch (codeOf(error)) {
     case NATIVE_ERRORS.permission:
-      return PRINTER_TEXTS.permission;
+      return tr(PRINTER_TEXTS.permission);
     case NATIVE_ERRORS.bluetoothOff:
-      return PRINTER_TEXTS.bluetoothOff;
+      return tr(PRINTER_TEXTS.bluetoothOff);
     case NATIVE_ERRORS.noBluetooth:
-      return PRINTER_TEXTS.noBluetooth;
+      return tr(PRINTER_TEXTS.noBluetooth);
     case NATIVE_ERRORS.address:
       return PRINTER_TEXTS.address(name);
     case NATIVE_ERRORS.connect:
@@ -42,7 +43,7 @@ function failureText(error: unknown, name: string): string {
     case NATIVE_ERRORS.notReady:
       return PRINTER_TEXTS.notReady(name);
     default:
-      return PRINTER_TEXTS.failed;
+      return tr(PRINTER_TEXTS.failed);
   }
 }
 
@@ -61,11 +62,11 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
 
   const listDevices = async (): Promise<Answer> => {
     try {
-      if (!(await askPermission())) return [STATUS_FAILED, PRINTER_TEXTS.permission];
+      if (!(await askPermission())) return [STATUS_FAILED, tr(PRINTER_TEXTS.permission)];
       if (!module.isBluetoothEnabled()) {
         // The system prompt; once the user switches Bluetooth on, the next "Print" lists the devices.
         const switchedOn = await module.requestBluetoothOn();
-        return [STATUS_FAILED, switchedOn ? module.BT_TURNED_ON : PRINTER_TEXTS.bluetoothOff];
+        return [STATUS_FAILED, switchedOn ? module.BT_TURNED_ON : tr(PRINTER_TEXTS.bluetoothOff)];
       }
       const devices = await module.getBondedDevices();
       return [completed, JSON.stringify(devices.map(({ name, address }) => ({ name, address })))];
@@ -79,11 +80,11 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
     if (typeof entries === 'string') return [STATUS_FAILED, entries];
     if (!BLUETOOTH_ADDRESS.test(address)) return [STATUS_FAILED, PRINTER_TEXTS.address(name)];
     try {
-      if (!(await askPermission())) return [STATUS_FAILED, PRINTER_TEXTS.permission];
-      if (!module.isBluetoothEnabled()) return [STATUS_FAILED, PRINTER_TEXTS.bluetoothOff];
+      if (!(await askPermission())) return [STATUS_FAILED, tr(PRINTER_TEXTS.permission)];
+      if (!module.isBluetoothEnabled()) return [STATUS_FAILED, tr(PRINTER_TEXTS.bluetoothOff)];
       const { bytes, picturesLeftOut } = await receiptBytes(entries, { renderer });
       await module.write(address, toBase64(bytes));
-      return picturesLeftOut > 0 ? [STATUS_PRINTED_WITHOUT_PICTURE, PRINTER_TEXTS.pictureLeftOut] : [completed, PRINTED];
+      return picturesLeftOut > 0 ? [STATUS_PRINTED_WITHOUT_PICTURE, tr(PRINTER_TEXTS.pictureLeftOut)] : [completed, tr(PRINTED)];
     } catch (error) {
       return [STATUS_FAILED, failureText(error, name)];
     }

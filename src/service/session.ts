@@ -80,6 +80,21 @@ export function writeNotification(text: string): void {
   AsyncStorage.setItem(NOTIFICATION_KEY, text).catch(() => undefined);
 }
 
+export const LANGUAGE_KEY = 'language';
+
+/** The language chosen on the profile screen, or null to follow the phone. Kept across sign-outs. */
+export async function readLanguageChoice(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(LANGUAGE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** False when the store refused. */
+export const writeLanguageChoice = (language: string): Promise<boolean> =>
+  written(() => AsyncStorage.setItem(LANGUAGE_KEY, language));
+
 export const PRINTER_KEY = 'printer';
 
 /** The printer that "Print" uses without asking: only what finds it again, nothing of any receipt. */

@@ -1,70 +1,74 @@
-/** Every text the app shows in an alert, in one place. */
+import { msg, t } from '@lingui/core/macro';
 
-export const NETWORK_ALERT = 'Something went wrong, Please check internet connection';
-export const SESSION_EXPIRED = 'Session Expired';
-export const SERVER_NOT_RESPONDING = 'Server not responding';
+/**
+ * Every text the app shows in an alert, in one place: messages of the catalogue, put into the
+ * current language where they are shown; the functions give the text in the current language.
+ */
+
+export const NETWORK_ALERT = msg`Something went wrong, Please check internet connection`;
+export const SESSION_EXPIRED = msg`Session Expired`;
+export const SERVER_NOT_RESPONDING = msg`Server not responding`;
 /** The stored sign-in could not be read at start. */
-export const GATE_FAILED = 'An error occurred';
-export const WRONG_SIGN_IN = 'Invalid username or password';
-export const SIGN_IN_FAILED = 'Login failed';
+export const GATE_FAILED = msg`An error occurred`;
+export const WRONG_SIGN_IN = msg`Invalid username or password`;
+export const SIGN_IN_FAILED = msg`Login failed`;
 /** Followed directly by the reason the sign-in could not be sent. */
-export const SIGN_IN_UNSTARTED = 'error in gettoken:';
+export const SIGN_IN_UNSTARTED = msg`error in gettoken:`;
 /** A PIN the service did not accept; the spelling differs from the refused token's on purpose. */
-export const PIN_NOT_ACCEPTED = 'Token Expired';
+export const PIN_NOT_ACCEPTED = msg`Token Expired`;
 /** The service no longer knows the token: sign in again. */
-export const TOKEN_EXPIRED = 'Token expired';
-export const CHANGE_FAILED = 'Change failed';
-export const CHANGED = 'Success';
+export const TOKEN_EXPIRED = msg`Token expired`;
+export const CHANGE_FAILED = msg`Change failed`;
+export const CHANGED = msg`Success`;
 /** Followed directly by the message of what the printer bridge threw. */
-export const EXCEPTION = 'exception:';
-export const TRY_AGAIN = 'Try Again';
-export const TYPE_SOMETHING = 'Please type something';
-export const ENTER_MESSAGE = 'Enter a message';
-export const DELETED = 'Deleted Successfully';
-export const CARD_UNAVAILABLE = 'Card Unavailable';
+export const EXCEPTION = msg`exception:`;
+export const TRY_AGAIN = msg`Try Again`;
+export const TYPE_SOMETHING = msg`Please type something`;
+export const ENTER_MESSAGE = msg`Enter a message`;
+export const DELETED = msg`Deleted Successfully`;
+export const CARD_UNAVAILABLE = msg`Card Unavailable`;
 /** Spelled so on purpose: the check that was not a success. */
-export const TRY_AGIAN = 'Try Agian';
-export const PURCHASE_UNKNOWN =
-  'The purchase may have gone through. Please check your transactions before buying again.';
-export const PURCHASE_FAILED = 'Purchase failed';
-export const BOUGHT_WITHOUT_KEYS = 'The card was bought. Please find its details in your transactions.';
+export const TRY_AGIAN = msg`Try Agian`;
+export const PURCHASE_UNKNOWN = msg`The purchase may have gone through. Please check your transactions before buying again.`;
+export const PURCHASE_FAILED = msg`Purchase failed`;
+export const BOUGHT_WITHOUT_KEYS = msg`The card was bought. Please find its details in your transactions.`;
 
 /** What the printer bridge answers on the phone, shown as the print's alert. */
 export const PRINTER_TEXTS = {
-  permission: 'Tamsel may not use Bluetooth. Allow "Nearby devices" for Tamsel in the phone\'s settings, then print again.',
-  bluetoothOff: 'Bluetooth is off. Switch it on, then print again.',
-  noBluetooth: 'This phone has no Bluetooth, so it cannot print.',
-  pictureLeftOut: 'The receipt was printed without its picture, which could not be loaded.',
-  address: (name: string) => `${name} has no valid Bluetooth address. Pair the printer again in the Bluetooth settings.`,
-  connect: (name: string) => `Could not connect to ${name}. Check that the printer is switched on, near the phone and paired.`,
-  broken: (name: string) =>
-    `The connection to ${name} was lost while printing. Part of the receipt may have printed; check the paper and print again.`,
-  failed: 'The receipt could not be printed. Please try again.',
-  noAnswer: (name: string) => `${name} did not answer. Check that it is switched on and near the phone, then print again.`,
-  stalled: (name: string) =>
-    `${name} stopped taking the receipt. Part of it may have printed; check the paper and the printer, then print again.`,
-  paperOut: (name: string) => `${name} is out of paper. Put in a new roll, check whether part of the receipt printed, then print again.`,
-  notReady: (name: string) =>
-    `${name} is not ready (its cover is open or it shows an error). Check the printer and the paper, then print again.`,
+  permission: msg`Tamsel may not use Bluetooth. Allow "Nearby devices" for Tamsel in the phone's settings, then print again.`,
+  bluetoothOff: msg`Bluetooth is off. Switch it on, then print again.`,
+  noBluetooth: msg`This phone has no Bluetooth, so it cannot print.`,
+  pictureLeftOut: msg`The receipt was printed without its picture, which could not be loaded.`,
+  address: (name: string) => t`${name} has no valid Bluetooth address. Pair the printer again in the Bluetooth settings.`,
+  connect: (name: string) => t`Could not connect to ${name}. Check that the printer is switched on, near the phone and paired.`,
+  broken: (name: string) => t`The connection to ${name} was lost while printing. Part of the receipt may have printed; check the paper and print again.`,
+  failed: msg`The receipt could not be printed. Please try again.`,
+  noAnswer: (name: string) => t`${name} did not answer. Check that it is switched on and near the phone, then print again.`,
+  stalled: (name: string) => t`${name} stopped taking the receipt. Part of it may have printed; check the paper and the printer, then print again.`,
+  paperOut: (name: string) => t`${name} is out of paper. Put in a new roll, check whether part of the receipt printed, then print again.`,
+  notReady: (name: string) => t`${name} is not ready (its cover is open or it shows an error). Check the printer and the paper, then print again.`,
   /** The print never answered at all; the screen lets go rather than wait for ever. */
-  noResult: 'The printer did not say whether the receipt printed. Check the paper before printing again.',
+  noResult: msg`The printer did not say whether the receipt printed. Check the paper before printing again.`,
 } as const;
 /** A print that came out whole. */
-export const PRINTED = 'Printed';
+export const PRINTED = msg`Printed`;
 /** Shown on the loading layer while a print runs. */
-export const PRINTING = 'Printing...';
+export const PRINTING = msg`Printing...`;
 /** Shown on the loading layer once a print has waited for its printer a while. */
-export const STILL_CONNECTING = (name: string) => `Still waiting for ${name}. Check that it is switched on and near the phone.`;
+export const STILL_CONNECTING = (name: string) => t`Still waiting for ${name}. Check that it is switched on and near the phone.`;
 /** A phone build without the printer module. */
-export const PRINTING_UNAVAILABLE = 'Printing is not available on this phone. Share the card instead.';
+export const PRINTING_UNAVAILABLE = msg`Printing is not available on this phone. Share the card instead.`;
 
 /** Shown while the printer connects. */
-export const CONNECTING_TO_PRINTER = 'Please wait connecting to printer...';
+export const CONNECTING_TO_PRINTER = msg`Please wait connecting to printer...`;
 /** "Print" found the remembered printer no longer paired, and offers the others. */
-export const REMEMBERED_PRINTER_GONE = (name: string) => `${name} is no longer paired with this phone. Choose a printer.`;
-export const PRINTER_NOT_REMEMBERED = 'The printer could not be remembered. Print will ask for a printer again.';
-export const PRINTER_FORGOTTEN = 'Printer forgotten. Print will ask for a printer again.';
-export const PRINTER_NOT_FORGOTTEN = 'The printer could not be forgotten. Please try again.';
-export const SHARE_SHEET_FAILED = "The phone's share options could not be opened.";
+export const REMEMBERED_PRINTER_GONE = (name: string) => t`${name} is no longer paired with this phone. Choose a printer.`;
+export const PRINTER_NOT_REMEMBERED = msg`The printer could not be remembered. Print will ask for a printer again.`;
+export const PRINTER_FORGOTTEN = msg`Printer forgotten. Print will ask for a printer again.`;
+export const PRINTER_NOT_FORGOTTEN = msg`The printer could not be forgotten. Please try again.`;
+export const SHARE_SHEET_FAILED = msg`The phone's share options could not be opened.`;
 /** "Reprint last" found no card sold today. */
-export const NO_SALE_TODAY = 'No card was sold today.';
+export const NO_SALE_TODAY = msg`No card was sold today.`;
+/** The layout turns the other way only once the app is started again. */
+export const LANGUAGE_RESTART = msg`Close Tamsel and open it again to finish changing the language.`;
+export const LANGUAGE_NOT_STORED = msg`The language could not be saved. Tamsel will start in the phone's language next time.`;

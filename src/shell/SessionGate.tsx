@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { alert } from '../platform/dialogs';
+import { startLanguage } from '../service/language';
 import { isSignedIn } from '../service/session';
 import { GATE_FAILED } from '../service/texts';
 import { createRootNavigator } from './navigators';
@@ -16,8 +17,9 @@ export default function SessionGate() {
   const [state, setState] = useState<GateState>({ signedIn: false, checkedSignIn: false });
 
   useEffect(() => {
-    isSignedIn().then(
-      (signedIn) => setState({ signedIn, checkedSignIn: true }),
+    // The stored language is applied before the first screen is drawn.
+    Promise.all([isSignedIn(), startLanguage().catch(() => undefined)]).then(
+      ([signedIn]) => setState({ signedIn, checkedSignIn: true }),
       () => alert(GATE_FAILED),
     );
   }, []);

@@ -20,6 +20,7 @@ import { KEYBOARD_BEHAVIOR } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { signIn } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
+import { tr } from '../../service/i18n';
 import { onSignIn } from '../../service/session';
 import { NETWORK_ALERT, SIGN_IN_FAILED, SIGN_IN_UNSTARTED, WRONG_SIGN_IN } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
@@ -57,7 +58,7 @@ export default function SigninScreen({ navigation }: Props) {
         alert(SIGN_IN_FAILED);
         return;
       case 'unstarted':
-        alert(SIGN_IN_UNSTARTED + signedIn.message);
+        alert(tr(SIGN_IN_UNSTARTED) + signedIn.message);
         return;
       case 'offline':
         alert(NETWORK_ALERT);

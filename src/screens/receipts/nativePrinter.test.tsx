@@ -15,6 +15,7 @@ import { STILL_CONNECTING } from '../../service/texts';
 import { STILL_TRYING_MS } from './useReceiptDevice';
 import { pictureAddress } from '../../service/config';
 import { printedJobs } from '../../printer/virtualPrinter';
+import { tr } from '../../service/i18n';
 
 const PRINTED = 'Printed';
 
@@ -72,7 +73,7 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
     {
       case: 'permission refused',
       arrange: () => answerPermission(false),
-      alerts: [PRINTER_TEXTS.permission],
+      alerts: [tr(PRINTER_TEXTS.permission)],
     },
     {
       case: 'Bluetooth off, switched on at the prompt: no dialog, no alert',
@@ -85,12 +86,12 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
         nativeModule.isBluetoothEnabled.mockReturnValueOnce(false);
         nativeModule.requestBluetoothOn.mockResolvedValueOnce(false);
       },
-      alerts: [PRINTER_TEXTS.bluetoothOff],
+      alerts: [tr(PRINTER_TEXTS.bluetoothOff)],
     },
     {
       case: 'no Bluetooth on the phone',
       arrange: () => nativeModule.getBondedDevices.mockRejectedValueOnce(nativeError('ERR_NO_BLUETOOTH')),
-      alerts: [PRINTER_TEXTS.noBluetooth],
+      alerts: [tr(PRINTER_TEXTS.noBluetooth)],
     },
   ])('device list: $case, and a further press asks again', async ({ arrange, alerts }) => {
     open();
@@ -117,12 +118,12 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
   it.each([
     { case: 'printer off or out of range', error: 'ERR_CONNECT', alert: PRINTER_TEXTS.connect('Shop printer') },
     { case: 'printer gone mid-job', error: 'ERR_WRITE', alert: PRINTER_TEXTS.broken('Shop printer') },
-    { case: 'permission withdrawn', error: 'ERR_PERMISSION', alert: PRINTER_TEXTS.permission },
+    { case: 'permission withdrawn', error: 'ERR_PERMISSION', alert: tr(PRINTER_TEXTS.permission) },
     { case: 'no answer within the connect deadline', error: 'ERR_TIMEOUT', alert: PRINTER_TEXTS.noAnswer('Shop printer') },
     { case: 'the printer stopped taking data', error: 'ERR_STALLED', alert: PRINTER_TEXTS.stalled('Shop printer') },
     { case: 'out of paper', error: 'ERR_PAPER_OUT', alert: PRINTER_TEXTS.paperOut('Shop printer') },
     { case: 'cover open', error: 'ERR_NOT_READY', alert: PRINTER_TEXTS.notReady('Shop printer') },
-    { case: 'an unknown failure', error: 'ERR_SOMETHING', alert: PRINTER_TEXTS.failed },
+    { case: 'an unknown failure', error: 'ERR_SOMETHING', alert: tr(PRINTER_TEXTS.failed) },
   ])('a print that fails ($case) is reported, and the next one goes out', async ({ error, alert }) => {
     open();
     nativeModule.write.mockRejectedValueOnce(nativeError(error));
@@ -214,7 +215,7 @@ describe('transaction receipt picture', () => {
     fireEvent.press(screen.getByText('Print'));
     await screen.findByText('Select_Printer');
     fireEvent.press(deviceDialog().getByText('Shop printer'));
-    await waitFor(() => expect(alertTexts()).toEqual([PRINTER_TEXTS.pictureLeftOut]));
+    await waitFor(() => expect(alertTexts()).toEqual([tr(PRINTER_TEXTS.pictureLeftOut)]));
     const receipt = decodeReceipt(writtenBytes()[0]);
     expect(receipt.pictures).toHaveLength(0);
     expect(allText()).toContain('Ttxn No : 4711');

@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+
 import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob, transactionJob, type PrintEntry } from '../../printer/printJobs';
 import { purchaseDate, transactionDate, transactionTime } from '../../service/dates';
@@ -26,7 +28,7 @@ export interface ReceiptKind<P> {
     title: string;
     settings: string;
     /** Shown while the printer connects, or none. */
-    connectingNotice: string | null;
+    connectingNotice: MessageDescriptor | null;
     /** The dialog's content scrolls and its texts grow with the screen width. */
     scrollsAndScales: boolean;
   };

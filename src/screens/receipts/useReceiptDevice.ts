@@ -1,3 +1,4 @@
+import type { MessageDescriptor } from '@lingui/core';
 import { useEffect, useRef } from 'react';
 
 import { openLink, phoneRegion, shareText } from '../../platform/device';
@@ -16,6 +17,7 @@ import {
   type PrinterCallback,
 } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
+import { tr } from '../../service/i18n';
 import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/session';
 import {
   CONNECTING_TO_PRINTER,
@@ -69,7 +71,7 @@ export const NO_ANSWER_MS = 90_000;
 interface Sources {
   buildJob(): PrintEntry[];
   buildMessage(): string;
-  connectingNotice: string | null;
+  connectingNotice: MessageDescriptor | null;
 }
 
 function messageOf(error: unknown): string {
@@ -154,9 +156,9 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: S
 
   const printOnRemembered = (job: string, device: PairedDevice) => {
     try {
-      startPrint(job, device, connectingNotice ?? CONNECTING_TO_PRINTER, rememberedPrintCallback);
+      startPrint(job, device, tr(connectingNotice ?? CONNECTING_TO_PRINTER), rememberedPrintCallback);
     } catch (error) {
-      alert(EXCEPTION + messageOf(error));
+      alert(tr(EXCEPTION) + messageOf(error));
       openDeviceDialog();
     }
   };
@@ -210,9 +212,9 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: S
 
   const printfn = (address: string, name: string) => {
     try {
-      if (!startPrint(state.print_data, { address, name }, connectingNotice ?? PRINTING, printCallback)) return;
+      if (!startPrint(state.print_data, { address, name }, tr(connectingNotice ?? PRINTING), printCallback)) return;
     } catch (error) {
-      alert(EXCEPTION + messageOf(error));
+      alert(tr(EXCEPTION) + messageOf(error));
       return;
     }
     if (state.alwaysUse) {
@@ -229,7 +231,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: S
     try {
       launchBluetoothSettings();
     } catch (error) {
-      alert(EXCEPTION + messageOf(error));
+      alert(tr(EXCEPTION) + messageOf(error));
     }
     _hideModal();
   };
