@@ -4,8 +4,11 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { I18nProvider } from '@lingui/react';
 import { render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
+import { i18n } from '../src/service/i18n';
 import App from '../src/shell/App';
 import { createRootNavigator } from '../src/shell/navigators';
 import type { DrawerParamList, RootStackParamList } from '../src/navigation/routes';
@@ -14,13 +17,20 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type RootRoute = { [R in keyof RootStackParamList]: { name: R; params?: RootStackParamList[R] } }[keyof RootStackParamList];
 
+/** The app's language context, as the root component gives it, for a part of the app rendered alone. */
+export function InApp({ children }: { children: ReactNode }) {
+  return <I18nProvider i18n={i18n}>{children}</I18nProvider>;
+}
+
 /** Renders the real navigators with the given root stack (bottom first). */
 export function renderAt(routes: RootRoute[]) {
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   return render(
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
-      {createRootNavigator(true)}
-    </NavigationContainer>,
+    <InApp>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        {createRootNavigator(true)}
+      </NavigationContainer>
+    </InApp>,
   );
 }
 

@@ -55,11 +55,13 @@ const hostType = (node: ReactTestInstance): string | null => (typeof node.type =
 const label = (node: ReactTestInstance): string =>
   String(node.props.accessibilityLabel ?? node.props['aria-label'] ?? '').trim();
 
+/** The strings under a node, through the components between (a translated text sits in one). */
+const textOf = (node: ReactTestInstance): string =>
+  node.children.map((piece) => (typeof piece === 'string' ? piece : textOf(piece))).join('');
+
 /** A text drawn inside the node, as a screen reader would read it out. */
 function hasText(node: ReactTestInstance): boolean {
-  return node
-    .findAll((child) => hostType(child) === 'Text')
-    .some((text) => text.children.some((piece) => typeof piece === 'string' && piece.trim() !== ''));
+  return node.findAll((child) => hostType(child) === 'Text').some((text) => textOf(text).trim() !== '');
 }
 
 /** A label on the node or inside it (the drawer's overlay, for one, labels its inner button). */

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -25,6 +26,7 @@ interface BuycardState {
 }
 
 export default function BuycardScreen({ navigation, route }: Props) {
+  const { t } = useLingui();
   const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
   const { card, card_type, notification, token } = route.params;
@@ -104,7 +106,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
   };
 
   const handleBuyButton = () =>
-    askHere('Buy Card', 'Proceed to buy card ?', {
+    askHere(t`Buy Card`, t`Proceed to buy card ?`, {
       onCancel: () => undefined,
       onOk: () => void checkavail(),
     });
@@ -116,7 +118,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
         <View style={styles.top}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t`Close`}
             onPress={() => navigation.goBack()}
             style={styles.close}
           >
@@ -130,7 +132,9 @@ export default function BuycardScreen({ navigation, route }: Props) {
           <Text style={styles.description}>{' ' + shown(card.description)}</Text>
         </View>
         <Pressable accessibilityRole="button" onPress={handleBuyButton} style={[shared.button, styles.buy]}>
-          <Text style={shared.buttonText}>Buy</Text>
+          <Text style={shared.buttonText}>
+            <Trans>Buy</Trans>
+          </Text>
         </Pressable>
       </ScrollView>
     </View>

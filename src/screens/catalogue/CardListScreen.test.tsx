@@ -5,6 +5,7 @@ import { alertTexts } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderDrawerAt, rootRoutes } from '../../../test/render';
 import type { DrawerParamList } from '../../navigation/routes';
+import { activateLanguage } from '../../service/i18n';
 import type { CardRecord } from '../../service/types';
 
 type ListRoute = 'Voipcard' | 'Datacard' | 'Rechargecard';
@@ -175,6 +176,35 @@ describe('voip list', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'mob');
     fireEvent.press(screen.getByRole('tab', { name: 'Cutting' }));
     await waitFor(() => expect(tileNames()).toEqual(['Mobile 10']));
+  });
+
+  it('says so in words when a tab is empty, and when the search left it empty', async () => {
+    serveList('Voipcard', () => json({ all_cards: { CUTTING: [card(1, 'Mobile 10')] } }));
+    openList('Voipcard');
+    await overlayGone();
+    fireEvent.press(screen.getByRole('tab', { name: '10 SR CARD' }));
+    expect(await screen.findByText('No Cards Available')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Cutting' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'zzz');
+    expect(await screen.findByText('No card matches the search.')).toBeTruthy();
+    expect(tileNames()).toEqual([]);
+  });
+
+  it('reads in Arabic: the tabs, the search field and an empty tab, with the cards as the service named them', async () => {
+    activateLanguage('ar');
+    try {
+      serveList('Voipcard', () => json({ all_cards: { CUTTING: [card(1, 'Mobile 10')] } }));
+      openList('Voipcard');
+      await overlayGone();
+      expect(tabTitles()).toEqual(['كاتنج', 'بطاقة 10 ريال', 'نون كاتنج']);
+      expect(screen.getByPlaceholderText('بحث')).toBeTruthy();
+      expect(tileNames()).toEqual(['Mobile 10']);
+      fireEvent.changeText(screen.getByPlaceholderText('بحث'), 'zzz');
+      expect(await screen.findByText('لا توجد بطاقة تطابق البحث.')).toBeTruthy();
+      expect(screen.queryByText(/Cutting|Search|No card/)).toBeNull();
+    } finally {
+      activateLanguage('en');
+    }
   });
 
   it('filters by name as typed, keeps the selected tab, and clearing hides the nameless cards', async () => {

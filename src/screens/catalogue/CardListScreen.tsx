@@ -1,4 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
@@ -22,7 +24,7 @@ import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
-import { NO_CARDS, VOIP_TABS, companyTabs, voipGroups, type CardTab } from './cardTabs';
+import { NO_CARDS, NO_MATCH, VOIP_TABS, companyTabs, voipGroups, type CardTab } from './cardTabs';
 import { filterSearch as searchGroups, NO_GROUPS, type VoipGroups } from './filterSearch';
 import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 
@@ -59,6 +61,8 @@ interface CardListState {
   isConnected: boolean;
   views: CardTab[];
   index: number;
+  /** A list came in: an empty tab then says so, where before it only stays blank. */
+  listed: boolean;
 }
 
 const initialState: CardListState = {
@@ -71,6 +75,7 @@ const initialState: CardListState = {
   isConnected: false,
   views: [],
   index: 0,
+  listed: false,
 };
 
 /** The lists turned into state; an unreadable answer has nothing to show. */
@@ -109,13 +114,15 @@ const CardTile = memo(function CardTile({ card, line, oneLineName, onChoose }: T
 
 interface GridProps {
   cards: CardRecord[] | null;
+  /** What an empty tab says: a search that left it empty, or no cards at all; nothing before a list came. */
+  emptyText: MessageDescriptor | null;
   line: Member['line'];
   oneLineName: boolean;
   onChoose: (card: CardRecord) => void;
 }
 
 // A few screens of tiles at a time, so a catalogue of thousands mounts and scrolls quickly.
-const CardGrid = memo(function CardGrid({ cards, line, oneLineName, onChoose }: GridProps) {
+const CardGrid = memo(function CardGrid({ cards, emptyText, line, oneLineName, onChoose }: GridProps) {
   const renderCard = useCallback<ListRenderItem<CardRecord>>(
     ({ item }) => (
       <View style={styles.cell}>
@@ -124,7 +131,7 @@ const CardGrid = memo(function CardGrid({ cards, line, oneLineName, onChoose }: 
     ),
     [line, oneLineName, onChoose],
   );
-  if (cards === null) return <NoCards />;
+  if (cards === null) return <NoCards text={NO_CARDS} />;
   return (
     <FlatList
       data={cards}
@@ -134,16 +141,18 @@ const CardGrid = memo(function CardGrid({ cards, line, oneLineName, onChoose }: 
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}
-      contentContainerStyle={styles.grid}
+      contentContainerStyle={[styles.grid, cards.length === 0 && styles.emptyGrid]}
+      ListEmptyComponent={emptyText ? <NoCards text={emptyText} /> : null}
       keyboardShouldPersistTaps="handled"
     />
   );
 });
 
-function NoCards() {
+function NoCards({ text }: { text: MessageDescriptor }) {
+  const { i18n } = useLingui();
   return (
     <View style={styles.centred}>
-      <Text style={styles.noCards}>{NO_CARDS}</Text>
+      <Text style={styles.noCards}>{i18n._(text)}</Text>
     </View>
   );
 }
@@ -151,6 +160,7 @@ function NoCards() {
 type TabRoute = { key: string; title: string };
 
 function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRoute> & { member: Member }) {
+  const { i18n, t } = useLingui();
   const sessions = useSessionCheck(navigation);
   const params = route.params as DrawerParamList[ListRoute];
   const token = params?.token;
@@ -173,7 +183,7 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
       update({ loaded: true, balance });
       return;
     }
-    update({ ...fromLists(member, lists), balance, loaded: true });
+    update({ ...fromLists(member, lists), balance, loaded: true, listed: true });
   });
 
   useBalanceAfterPurchase(async () => {
@@ -202,13 +212,17 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
         : state.views,
     [isVoip, state.dataSource, state.views],
   );
-  const routes: TabRoute[] = useMemo(() => tabs.map(({ key, title }) => ({ key, title })), [tabs]);
+  const routes: TabRoute[] = useMemo(
+    () => tabs.map(({ key, title }) => ({ key, title: typeof title === 'string' ? title : i18n._(title) })),
+    [tabs, i18n],
+  );
 
   const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => {
     const shownTab = tabs.find((candidate) => candidate.key === tab.key);
     return (
       <CardGrid
         cards={shownTab ? shownTab.cards : []}
+        emptyText={!state.listed ? null : state.text.trim() === '' ? NO_CARDS : NO_MATCH}
         line={member.line}
         oneLineName={!isVoip}
         onChoose={onChoose}
@@ -241,14 +255,15 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
               <Ionicons name="search" size={22} color={colors.muted} />
               <TextInput
                 style={styles.searchField}
-                placeholder="Search"
+                placeholder={t`Search`}
+                placeholderTextColor={colors.muted}
                 value={state.text}
                 onChangeText={filterSearch}
                 autoCorrect={false}
               />
             </View>
           )}
-          {isVoip && state.loaded && !state.active && <NoCards />}
+          {isVoip && state.loaded && !state.active && <NoCards text={NO_CARDS} />}
           {showTabs && (
             <TabView
               navigationState={{ index: Math.min(state.index, routes.length - 1), routes }}
@@ -283,8 +298,9 @@ const styles = StyleSheet.create({
   cell: { width: '50%' },
   pressed: { opacity: 0.7 },
   grid: { padding: 6 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noCards: { fontSize: 18, color: colors.muted },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyGrid: { flexGrow: 1 },
+  noCards: { fontSize: 18, color: colors.muted, textAlign: 'center' },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -297,6 +313,6 @@ const styles = StyleSheet.create({
   },
   searchField: { flex: 1, minHeight: 48, fontSize: 16, paddingHorizontal: 8, color: colors.text },
   tabBar: { backgroundColor: colors.header },
-  scrollingTab: { width: 'auto', minWidth: 110, paddingHorizontal: 12 },
+  scrollingTab: { width: 'auto', minWidth: 110, minHeight: 48, paddingHorizontal: 12 },
   indicator: { backgroundColor: colors.accent, height: 3 },
 });

@@ -22,6 +22,11 @@ interface ButtonsState {
   cards: CardCategories;
 }
 
+/** Sized by the screen's width, as the buttons are, but never below a readable 14 px. */
+export function labelSize(width: number): number {
+  return Math.max(14, width * 0.03);
+}
+
 const ROUTES = { voip: 'Voipcard', data: 'Datacard', recharge: 'Rechargecard' } as const;
 
 /** One button per card category the retailer may sell, read from the stored record. */
@@ -65,7 +70,7 @@ export default function CategoryButtons({
             onPress={() => go(flag)}
             style={[styles.button, disable && styles.disabled]}
           >
-            <Text style={[styles.label, { fontSize: width * 0.03 }]} numberOfLines={2}>
+            <Text style={[styles.label, { fontSize: labelSize(width) }]}>
               {label}
             </Text>
           </Pressable>

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { DrawerActions } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
@@ -102,6 +103,7 @@ const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRec
 });
 
 export default function HomeScreen({ navigation }: Props) {
+  const { t } = useLingui();
   const sessions = useSessionCheck(navigation);
   const [state, update] = useScreenState<HomeState>(INITIAL);
   const insets = useSafeAreaInsets();
@@ -203,7 +205,7 @@ export default function HomeScreen({ navigation }: Props) {
       <Animated.View style={{ opacity: pulse }} testID="menu-pulse">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open menu"
+          accessibilityLabel={t`Open menu`}
           onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
           style={styles.menuButton}
         >
@@ -227,10 +229,16 @@ export default function HomeScreen({ navigation }: Props) {
     return (
       <View style={[shared.page, styles.offline]}>
         <Image source={logo} style={styles.offlineLogo} resizeMode="contain" />
-        <Text style={styles.offlineTitle}>Something went wrong!</Text>
-        <Text style={styles.offlineText}>Please try again sometime</Text>
+        <Text style={styles.offlineTitle}>
+          <Trans>Something went wrong!</Trans>
+        </Text>
+        <Text style={styles.offlineText}>
+          <Trans>Please try again sometime</Trans>
+        </Text>
         <Pressable accessibilityRole="button" onPress={() => pushRoute(navigation, 'Enterpin')} style={shared.button}>
-          <Text style={shared.buttonText}>Retry</Text>
+          <Text style={shared.buttonText}>
+            <Trans>Retry</Trans>
+          </Text>
         </Pressable>
       </View>
     );
@@ -239,7 +247,7 @@ export default function HomeScreen({ navigation }: Props) {
   const header = (
     <View>
       <View style={styles.balanceRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={reload} style={styles.reload}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t`Reload`} onPress={reload} style={styles.reload}>
           <Image source={logo} style={styles.logo} resizeMode="contain" />
         </Pressable>
         <View style={styles.balancePanel}>
@@ -247,11 +255,11 @@ export default function HomeScreen({ navigation }: Props) {
             {state.username}
           </Text>
           <Text style={styles.amount}>
-            {'Wallet : '}
+            {t`Wallet : `}
             <Text style={styles.bold}>{shown(state.balance)}</Text>
           </Text>
           <Text style={styles.amount}>
-            {'Credit : '}
+            {t`Credit : `}
             <Text style={styles.bold}>{shown(state.credit)}</Text>
           </Text>
         </View>
@@ -261,19 +269,23 @@ export default function HomeScreen({ navigation }: Props) {
         <Ionicons name="search" size={22} color={colors.muted} style={styles.searchIcon} />
         <TextInput
           style={styles.searchInput}
-          placeholder="Search"
-          placeholderTextColor="#999"
+          placeholder={t`Search`}
+          placeholderTextColor={colors.muted}
           value={state.text}
           onChangeText={(text) => update({ text })}
           onSubmitEditing={search}
           returnKeyType="search"
         />
         <Pressable accessibilityRole="button" onPress={search} style={styles.go}>
-          <Text style={styles.goText}>Go</Text>
+          <Text style={styles.goText}>
+            <Trans>Go</Trans>
+          </Text>
         </Pressable>
       </View>
       <View style={styles.panel}>
-        <Text style={styles.heading}>Popular Cards</Text>
+        <Text style={styles.heading}>
+          <Trans>Popular Cards</Trans>
+        </Text>
         {/* A handful of cards: a plain strip, since a virtual list measures every tile as it comes. */}
         <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" testID="popular-cards">
           {popular.map((card, index) => (
@@ -284,13 +296,15 @@ export default function HomeScreen({ navigation }: Props) {
       <CategoryButtons
         token={state.token}
         notification={state.notification}
-        VoipCardText="Voip Card"
-        DataCardText="Data Card"
-        TransactionText="Recharge Card"
+        VoipCardText={t`Voip Card`}
+        DataCardText={t`Data Card`}
+        TransactionText={t`Recharge Card`}
         disable={!state.loaded}
         navigation={navigation}
       />
-      <Text style={[styles.heading, styles.offersHeading]}>Offers</Text>
+      <Text style={[styles.heading, styles.offersHeading]}>
+        <Trans>Offers</Trans>
+      </Text>
     </View>
   );
 
@@ -322,13 +336,13 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#2a0b29',
     overflow: 'hidden',
-    marginLeft: 4,
+    marginStart: 4,
   },
   tickerText: { color: '#fff', fontSize: 23 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', padding: 10, backgroundColor: '#faf5fa' },
   reload: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 80, height: 80 },
-  balancePanel: { flex: 1, marginLeft: 12 },
+  balancePanel: { flex: 1, marginStart: 12 },
   username: { fontSize: 20, fontWeight: 'bold', color: colors.header, marginBottom: 4 },
   amount: { fontSize: 16, color: colors.text, marginTop: 2 },
   bold: { fontWeight: 'bold' },
@@ -339,17 +353,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#ddd',
     borderRadius: 8,
-    paddingLeft: 10,
+    paddingStart: 10,
   },
-  searchIcon: { marginRight: 6 },
+  searchIcon: { marginEnd: 6 },
   // minWidth 0: a web input's own width would otherwise push "Go" out with large text.
   searchInput: { flex: 1, minWidth: 0, fontSize: 16, minHeight: 48, color: colors.text },
   go: {
     minWidth: 56,
     minHeight: 48,
     backgroundColor: colors.accent,
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
+    borderTopEndRadius: 8,
+    borderBottomEndRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },

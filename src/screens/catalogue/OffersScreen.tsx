@@ -1,12 +1,13 @@
+import { Trans } from '@lingui/react/macro';
 import { useCallback } from 'react';
-import { FlatList, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { DrawerScreenProps } from '../../navigation/screenProps';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
-import { shared } from '../../components/theme';
+import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
 import { offers } from '../../service/catalogue';
@@ -59,8 +60,19 @@ export default function OffersScreen({ navigation, route }: Props) {
         keyExtractor={(advert, index) => cardKey(advert, index)}
         renderItem={renderCard}
         windowSize={5}
+        ListEmptyComponent={
+          state.loaded ? (
+            <Text style={styles.none}>
+              <Trans>No offers right now.</Trans>
+            </Text>
+          ) : undefined
+        }
       />
       <LoadingOverlay visible={!state.loaded} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  none: { textAlign: 'center', marginTop: 32, marginHorizontal: 16, fontSize: 18, color: colors.muted },
+});

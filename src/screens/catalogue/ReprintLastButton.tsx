@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/theme';
@@ -20,7 +21,9 @@ export default function ReprintLastButton({ onPress, disabled }: Props) {
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Ionicons name="print-outline" size={20} color={colors.header} />
-        <Text style={styles.text}>Reprint last</Text>
+        <Text style={styles.text}>
+          <Trans>Reprint last</Trans>
+        </Text>
       </Pressable>
     </View>
   );
@@ -31,7 +34,7 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 22,
     borderWidth: 1.5,
@@ -39,5 +42,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   pressed: { opacity: 0.7 },
-  text: { marginLeft: 6, color: colors.header, fontWeight: 'bold', fontSize: 16 },
+  text: { marginStart: 6, color: colors.header, fontWeight: 'bold', fontSize: 16 },
 });

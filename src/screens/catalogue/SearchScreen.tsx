@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { memo, useCallback } from 'react';
 import {
   FlatList,
@@ -56,6 +57,7 @@ const ResultRow = memo(function ResultRow({ card, onChoose }: { card: CardRecord
 });
 
 export default function SearchScreen({ navigation, route }: Props) {
+  const { t } = useLingui();
   const sessions = useSessionCheck(navigation);
   const { token, notification } = route.params;
   const [state, update] = useScreenState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
@@ -105,7 +107,8 @@ export default function SearchScreen({ navigation, route }: Props) {
         <Ionicons name="search" size={22} color={colors.muted} />
         <TextInput
           style={styles.field}
-          placeholder="Search"
+          placeholder={t`Search`}
+          placeholderTextColor={colors.muted}
           value={state.text}
           onChangeText={(text) => update({ text })}
           onSubmitEditing={onSearch}
@@ -113,10 +116,16 @@ export default function SearchScreen({ navigation, route }: Props) {
           autoCorrect={false}
         />
         <Pressable accessibilityRole="button" onPress={onSearch} style={[shared.button, styles.button]}>
-          <Text style={shared.buttonText}>Search</Text>
+          <Text style={shared.buttonText}>
+            <Trans>Search</Trans>
+          </Text>
         </Pressable>
       </View>
-      {state.data.length === 0 && <Text style={styles.none}>No cards Available</Text>}
+      {state.data.length === 0 && (
+        <Text style={styles.none}>
+          <Trans>No cards Available</Trans>
+        </Text>
+      )}
       <FlatList
         data={state.data}
         keyExtractor={(card, index) => cardKey(card, index)}

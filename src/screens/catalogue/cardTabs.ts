@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+
 import { asRecords, isRecord } from '../../service/answers';
 import type { CardRecord } from '../../service/types';
 import { VOIP_GROUPS, type VoipGroup, type VoipGroups } from './filterSearch';
@@ -5,17 +8,20 @@ import { VOIP_GROUPS, type VoipGroup, type VoipGroups } from './filterSearch';
 /** One tab of a card list; `cards` null stands for the "No Cards Available" tab. */
 export interface CardTab {
   key: string;
-  title: string;
+  /** A company's name as the service sends it, or one of the app's own tab titles. */
+  title: string | MessageDescriptor;
   cards: CardRecord[] | null;
 }
 
-export const VOIP_TABS: readonly { group: VoipGroup; title: string }[] = [
-  { group: 'CUTTING', title: 'Cutting' },
-  { group: 'TENSR', title: '10 SR CARD' },
-  { group: 'NONCUTTING', title: 'Non Cutting' },
+export const VOIP_TABS: readonly { group: VoipGroup; title: MessageDescriptor }[] = [
+  { group: 'CUTTING', title: msg`Cutting` },
+  { group: 'TENSR', title: msg`10 SR CARD` },
+  { group: 'NONCUTTING', title: msg`Non Cutting` },
 ];
 
-export const NO_CARDS = 'No Cards Available';
+export const NO_CARDS = msg`No Cards Available`;
+/** A tab that the search left without a card. */
+export const NO_MATCH = msg`No card matches the search.`;
 export const EMPTY_TAB: CardTab = { key: 'none', title: 'Tamsel', cards: null };
 
 /** The three voip groups of `all_cards`, a missing group empty; null when there is no `all_cards`. */
