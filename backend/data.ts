@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isSeeded, openDb } from './db';
 import { type SeedAccounts, accountsFromEnv, seed } from './seed';
@@ -11,8 +11,20 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** Creates and seeds the database on first use; later runs keep what is there. */
+/**
+ * The data folder is for its owner only. One made by an earlier run is tightened too, but a folder
+ * that holds anything besides the database (a shared one, set by TAMSEL_DATA_DIR) keeps its mode.
+ */
+function makePrivateDir(dataDir: string): void {
+  if (!existsSync(dataDir)) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    return;
+  }
+  if (readdirSync(dataDir).every((name) => name.startsWith(DB_FILE))) chmodSync(dataDir, 0o700);
+}
+
 export async function ensureDatabase(dataDir: string, accounts: SeedAccounts = accountsFromEnv()): Promise<{ path: string; created: boolean }> {
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const path = join(dataDir, DB_FILE);
   if (existsSync(path)) {
     const db = openDb(path);

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { tokenHash } from './secrets';
 
@@ -16,7 +17,34 @@ CREATE TABLE IF NOT EXISTS retailers (
   can_recharge INTEGER NOT NULL DEFAULT 0,
   balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
   to_pay_cents INTEGER NOT NULL DEFAULT 0,
-  pin_failures INTEGER NOT NULL DEFAULT 0
+  pin_failures INTEGER NOT NULL DEFAULT 0,
+  pin_locked_until_ms INTEGER NOT NULL DEFAULT 0
+);
+
+-- Each wrong PIN, kept a day: the account's guesses in any 24 hours are capped, right PINs between
+-- them or not.
+CREATE TABLE IF NOT EXISTS pin_failures (
+  retailer_id INTEGER NOT NULL REFERENCES retailers(id) ON DELETE CASCADE,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pin_failures_by_retailer ON pin_failures(retailer_id, at_ms);
+
+-- Wrong passwords in a row per key (a user name from one address, an address, a user name alone).
+-- Kept here rather than in memory, so no number of junk sign-ins can push a lock out.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until_ms INTEGER NOT NULL,
+  last_ms INTEGER NOT NULL
+);
+
+-- Where each user name last signed in with its right password: a stranger's failures elsewhere do
+-- not lock it out from these.
+CREATE TABLE IF NOT EXISTS sign_in_addresses (
+  username TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_ms INTEGER NOT NULL,
+  PRIMARY KEY (username, address)
 );
 
 -- A token is kept only as its SHA-256. It is locked from sign-in until a right PIN, and locks again
@@ -131,7 +159,18 @@ CREATE TABLE IF NOT EXISTS ticket_posts (
 );
 `;
 
+/**
+ * The file holds every unsold card's secret: only its owner may read it. SQLite gives its -wal and
+ * -shm files the mode of the database file.
+ */
+function keepPrivate(path: string): void {
+  if (path === ':memory:' || path.startsWith('file:')) return;
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
+}
+
 export function openDb(path: string): DB {
+  keepPrivate(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -147,6 +186,9 @@ export function openDb(path: string): DB {
     db.exec(SCHEMA);
     if (!hasColumn(db, 'retailers', 'pin_failures')) {
       db.exec('ALTER TABLE retailers ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0');
+    }
+    if (!hasColumn(db, 'retailers', 'pin_locked_until_ms')) {
+      db.exec('ALTER TABLE retailers ADD COLUMN pin_locked_until_ms INTEGER NOT NULL DEFAULT 0');
     }
     if (found) hashPlainTokens(db);
     return found;

@@ -64,7 +64,13 @@ const readOnly = (): DB => new Database(dbPath, { readonly: true, fileMustExist:
 
 // Thousands of wrong passwords and PINs go to one account from one address here, as bad input; the
 // limits on guessing have tests of their own (sessions.test.ts), so they are out of the way.
-const NO_GUESS_LIMITS = { TAMSEL_PIN_TRIES: '1000000', TAMSEL_SIGNIN_NAME_TRIES: '1000000', TAMSEL_SIGNIN_ADDRESS_TRIES: '1000000' };
+const NO_GUESS_LIMITS = {
+  TAMSEL_PIN_TRIES: '1000000',
+  TAMSEL_PIN_DAY_TRIES: '1000000',
+  TAMSEL_SIGNIN_NAME_TRIES: '1000000',
+  TAMSEL_SIGNIN_ADDRESS_TRIES: '1000000',
+  TAMSEL_SIGNIN_ACCOUNT_TRIES: '1000000',
+};
 
 async function start(): Promise<ChildService> {
   child = await startChild(dir, NO_GUESS_LIMITS);

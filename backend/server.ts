@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -12,8 +12,9 @@ import { walletRoutes } from './routes/wallet';
 import { type Session, Sessions, tokenOf } from './sessions';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import type { Retailer } from './store';
-import { PasswordGuard } from './throttle';
+import { PasswordGuard, clientKey } from './throttle';
 import { ApiError } from './validate';
+import { contentSecurityPolicy } from './web';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,6 +45,7 @@ export interface ServerOptions {
 
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const BODY_LIMIT = 16 * 1024;
+const SWEEP_EVERY_MS = 3_600_000;
 
 const FASTIFY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -62,6 +64,16 @@ const DETAIL_BY_STATUS: Record<number, string> = {
   416: 'The requested range is not there.',
   431: 'The request headers are too large.',
 };
+
+/** Sent with every answer, the web app's pages above all. */
+const SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+const RAW_SAFETY_HEADERS = Object.entries(SAFETY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
 
 /** The service's own error shape, for errors of the framework as for its own. */
 const errorBody = (detail: string) => ({ success: false, detail });
@@ -103,10 +115,67 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
     return;
   }
   socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${RAW_SAFETY_HEADERS}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     () => socket.destroy(),
   );
+}
+
+/** An `Expect` other than 100-continue: refused in the service's shape, not Node's bare 417. */
+function expectationHandler(_req: IncomingMessage, res: ServerResponse): void {
+  const body = JSON.stringify(errorBody('The Expect header is not supported.'));
+  res.writeHead(417, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+    ...SAFETY_HEADERS,
+  });
+  res.end(body);
+}
+
+/**
+ * Connections are capped per client address and in all; one over a cap is closed at once, before
+ * anything is read from it, so a flood costs no more than its sockets. Node drops those over the
+ * total before they reach any code.
+ */
+function capConnections(server: FastifyInstance['server'], perAddress: number, total: number): void {
+  server.maxConnections = total;
+  const open = new Map<string, number>();
+  server.prependListener('connection', (socket: Socket) => {
+    const address = clientKey(socket.remoteAddress ?? '');
+    const count = open.get(address) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** An answer the client does not take in full in time ends its connection: a client that stops reading is dropped. */
+function limitSendTime(server: FastifyInstance['server'], ms: number): void {
+  server.on('request', (_req: IncomingMessage, res: ServerResponse) => {
+    const timer = setTimeout(() => res.socket?.destroy(), ms);
+    timer.unref();
+    res.once('close', () => clearTimeout(timer));
+  });
+}
+
+/** Any part of the path starting with a dot (the build stamp, a traversal) is never served. */
+function hasDotSegment(url: string): boolean {
+  const path = url.split('?')[0];
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // left to the router, which refuses a bad encoding
+  }
+  return [path, decoded].some((p) => p.split(/[\\/]/).some((segment) => segment.startsWith('.')));
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -120,6 +189,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A request, body included, must arrive in full within the timeout; Node checks the open
     // connections every so often, a quarter of the timeout here, so the limit holds closely.
     requestTimeout: timeout,
+    // No byte moving either way for this long ends a connection, a client that stops reading too.
+    connectionTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(timeout, 60_000),
       connectionsCheckingInterval: Math.min(Math.max(Math.floor(timeout / 4), 50), 30_000),
@@ -131,6 +202,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       (reply as FastifyReply).code(status).send(errorBody(detailOf(status, err.code)));
     },
   });
+  app.server.on('checkExpectation', expectationHandler);
+  capConnections(app.server, settings.maxConnectionsPerAddress, settings.maxConnections);
+  limitSendTime(app.server, settings.sendTimeoutMs);
   app.decorate('db', db);
   app.decorateRequest('retailer', null as unknown as Retailer);
   app.decorateRequest('session', null as unknown as Session);
@@ -138,19 +212,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const sessions = new Sessions(
     db,
-    { lifeMs: settings.tokenLifeMs, idleMs: settings.unlockIdleMs, pinTries: settings.pinTries },
-    now,
-  );
-  sessions.sweep();
-  const passwords = new PasswordGuard(
     {
-      nameTries: settings.signInNameTries,
-      addressTries: settings.signInAddressTries,
-      lockMs: settings.signInLockMs,
-      maxLockMs: settings.signInLockMaxMs,
+      lifeMs: settings.tokenLifeMs,
+      idleMs: settings.unlockIdleMs,
+      pinTries: settings.pinTries,
+      pinLockMs: settings.pinLockMs,
+      pinLockMaxMs: settings.pinLockMaxMs,
+      pinDayTries: settings.pinDayTries,
     },
     now,
   );
+  const passwords = new PasswordGuard(
+    db,
+    {
+      nameTries: settings.signInNameTries,
+      addressTries: settings.signInAddressTries,
+      accountTries: settings.signInAccountTries,
+      lockMs: settings.signInLockMs,
+      maxLockMs: settings.signInLockMaxMs,
+      accountMaxLockMs: settings.signInAccountLockMaxMs,
+    },
+    now,
+  );
+  const sweep = () => {
+    sessions.sweep();
+    passwords.sweep();
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
   const services = { sessions, passwords };
 
   // Bodiless POSTs (view, close, reopen) still send Content-Type: application/json.
@@ -176,18 +267,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Whatever answers early (a refused token, a body too large, an unknown address) leaves the
   // connection to take in the rest of the body.
+  const policy = contentSecurityPolicy(opts.webDir);
   app.addHook('onSend', (req, reply, payload, done) => {
     drainUnreadBody(req, reply);
+    reply.headers(SAFETY_HEADERS);
+    reply.header('Content-Security-Policy', policy());
+    // Answers differ by Origin (the CORS header), so no cache may hand one origin's to another.
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Origin` : 'Origin');
     done(null, payload);
   });
 
   const corsOrigins = new Set(opts.corsOrigins ?? DEV_ORIGINS);
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin && corsOrigins.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-    }
+    if (origin && corsOrigins.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    if (hasDotSegment(req.url)) return reply.code(404).send(errorBody('Not found.'));
   });
   app.options('*', async (req, reply) => {
     if (req.headers.origin && corsOrigins.has(req.headers.origin)) {
@@ -221,6 +316,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    dotfiles: 'deny',
   });
 
   // Registered whether or not the export is there yet: each request reads the folder as it is then,
@@ -231,7 +327,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const level = app.log.level;
     app.log.level = 'error';
     try {
-      await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', wildcard: true });
+      await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
     } finally {
       app.log.level = level;
     }

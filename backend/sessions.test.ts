@@ -15,12 +15,15 @@ afterEach(() => svc?.close());
 const balance = (token: string) => svc.call('GET', BALANCE, { token });
 const refused = (a: Answer) => a.status === 401 && a.body?.detail === 'Invalid token.' && Object.keys(a.body).length === 1;
 /** 1 or 0 for a PIN check answered 200, "refused" for the 401 of a token that is gone. */
-const pinAnswer = (a: Answer) => (refused(a) ? 'refused' : a.status === 200 ? a.body.success : `status ${a.status}`);
+const pinLocked = (a: Answer) => a.status === 429 && /^Too many wrong PINs\. Try again in \d+ seconds\.$/.test(a.body?.detail) && a.body.success === false;
+/** 1 or 0 for a PIN check answered 200, "refused" for the 401 of a token that is gone, "locked" while the account's PIN checks are. */
+const pinAnswer = (a: Answer) => (refused(a) ? 'refused' : pinLocked(a) ? 'locked' : a.status === 200 ? a.body.success : `status ${a.status}`);
 
-describe('wrong PINs in a row, per account, until the token is revoked', () => {
-  type Step = [token: 'A' | 'B' | 'C', pin: string, answer: 0 | 1 | 'refused'];
+describe('wrong PINs in a row, per account, until the token is revoked and PIN checks lock', () => {
+  type Step = [token: 'A' | 'B' | 'C', pin: string, answer: 0 | 1 | 'refused' | 'locked'] | [wait: 'wait', seconds: number];
   const W = '0000';
   const R = ACCOUNTS.demo.pin;
+  const wait = (seconds: number): Step => ['wait', seconds];
   test.each<[string, Step[], Record<string, boolean>]>([
     ['four wrong, then the right one unlocks', [['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', R, 1]], { A: true }],
     ['the fifth wrong one revokes the token', [['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', W, 'refused'], ['A', R, 'refused']], { A: false }],
@@ -31,22 +34,30 @@ describe('wrong PINs in a row, per account, until the token is revoked', () => {
       { A: true },
     ],
     [
-      "two tokens of one account share the count; the other token stays",
-      [['A', W, 0], ['A', W, 0], ['A', W, 0], ['B', W, 0], ['B', W, 'refused'], ['A', R, 1]],
+      'two tokens of one account share the count; the other token stays, and unlocks once the lock is over',
+      [['A', W, 0], ['A', W, 0], ['A', W, 0], ['B', W, 0], ['B', W, 'refused'], ['A', R, 'locked'], wait(59), ['A', R, 'locked'], wait(1), ['A', R, 1]],
       { A: true, B: false },
     ],
     [
-      'past the limit, each further wrong PIN revokes its token at once, until a right one',
-      [['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', W, 'refused'], ['B', W, 'refused'], ['C', R, 1], ['C', W, 0]],
+      'past the limit the lock holds for every token, the right PIN included; each wrong one after it doubles it',
+      [
+        ['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', W, 0], ['A', W, 'refused'],
+        ['B', W, 'locked'], ['C', R, 'locked'], wait(60),
+        ['B', W, 'refused'], ['C', R, 'locked'], wait(119), ['C', R, 'locked'], wait(1),
+        ['C', R, 1], ['C', W, 0],
+      ],
       { A: false, B: false, C: true },
     ],
   ])('%s', async (_, steps, usable) => {
     svc = await startService();
     const tokens: Record<string, string> = {};
     const seen: unknown[] = [];
-    for (const [name] of steps) tokens[name] ??= await svc.signInLocked();
-    for (const [name, pin] of steps) seen.push(pinAnswer(await svc.checkPin(tokens[name], pin)));
-    expect(seen).toEqual(steps.map((s) => s[2]));
+    for (const [name] of steps) if (name !== 'wait') tokens[name] ??= await svc.signInLocked();
+    for (const step of steps) {
+      if (step[0] === 'wait') svc.advance(step[1] * 1000);
+      else seen.push(pinAnswer(await svc.checkPin(tokens[step[0]], step[1])));
+    }
+    expect(seen).toEqual(steps.flatMap((s) => (s[0] === 'wait' ? [] : [s[2]])));
     for (const [name, ok] of Object.entries(usable)) {
       // A usable token is unlocked or can be unlocked; a revoked one is refused everywhere.
       if (ok) {
@@ -280,7 +291,7 @@ describe('wrong passwords: per user name and per client address', () => {
 
 describe('look-alike PINs and passwords', () => {
   // Many wrong tries here on purpose: the limits on guessing are out of the way.
-  const WIDE_OPEN = { pinTries: 1_000, signInNameTries: 1_000, signInAddressTries: 1_000 };
+  const WIDE_OPEN = { pinTries: 1_000, pinDayTries: 1_000, signInNameTries: 1_000, signInAddressTries: 1_000, signInAccountTries: 1_000 };
   beforeEach(async () => {
     svc = await startService({ settings: WIDE_OPEN });
   });

@@ -1,8 +1,10 @@
 // Tokens as sessions: issued locked at sign-in, unlocked by the right PIN, locked again when idle,
-// refused once expired, revoked by too many wrong PINs or by a password or PIN change.
+// refused once expired, revoked by too many wrong PINs or by a password or PIN change. Wrong PINs
+// count per account, so a fresh sign-in buys no fresh guesses.
 import type { DB } from './db';
 import { isPinShaped, newToken, tokenHash, verifySecret } from './secrets';
 import type { Retailer } from './store';
+import { lockAfter } from './throttle';
 
 export interface Session {
   hash: string;
@@ -16,9 +18,14 @@ export interface SessionLimits {
   lifeMs: number;
   idleMs: number;
   pinTries: number;
+  pinLockMs: number;
+  pinLockMaxMs: number;
+  pinDayTries: number;
 }
 
-export type PinVerdict = 'right' | 'wrong' | 'revoked';
+const DAY_MS = 24 * 3_600_000;
+
+export type PinVerdict = 'right' | 'wrong' | 'revoked' | { lockedMs: number };
 
 /** The token of an `Authorization` header: the word Token, one blank, 40 hex digits. */
 export function tokenOf(header: string | undefined): string | undefined {
@@ -45,7 +52,11 @@ export class Sessions {
     private readonly now: () => number,
   ) {
     this.q = {
-      add: db.prepare('INSERT INTO tokens (token_hash, retailer_id, created_ms, unlocked, used_ms) VALUES (?, ?, ?, 0, ?)'),
+      // Only while the password is still the one the sign-in checked: a change in the meantime wins.
+      add: db.prepare(
+        `INSERT INTO tokens (token_hash, retailer_id, created_ms, unlocked, used_ms)
+         SELECT ?, id, ?, 0, ? FROM retailers WHERE id = ? AND password_hash = ?`,
+      ),
       find: db.prepare(
         `SELECT r.*, t.token_hash, t.created_ms, t.unlocked, t.used_ms
            FROM tokens t JOIN retailers r ON r.id = t.retailer_id WHERE t.token_hash = ?`,
@@ -57,17 +68,26 @@ export class Sessions {
       revokeOthers: db.prepare('DELETE FROM tokens WHERE retailer_id = ? AND token_hash <> ?'),
       sweep: db.prepare('DELETE FROM tokens WHERE created_ms <= ?'),
       pinHash: db.prepare('SELECT pin_hash FROM retailers WHERE id = ?').pluck(),
+      pinLockedUntil: db.prepare('SELECT pin_locked_until_ms FROM retailers WHERE id = ?').pluck(),
       failPin: db.prepare('UPDATE retailers SET pin_failures = pin_failures + 1 WHERE id = ? RETURNING pin_failures').pluck(),
-      resetPin: db.prepare('UPDATE retailers SET pin_failures = 0 WHERE id = ?'),
+      lockPin: db.prepare('UPDATE retailers SET pin_locked_until_ms = ? WHERE id = ?'),
+      addDayFailure: db.prepare('INSERT INTO pin_failures (retailer_id, at_ms) VALUES (?, ?)'),
+      // The oldest of the day's wrong PINs once there are as many as allowed: the day's budget frees when it ages out.
+      dayFull: db.prepare('SELECT at_ms FROM pin_failures WHERE retailer_id = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT 1 OFFSET ?').pluck(),
+      forgetDay: db.prepare('DELETE FROM pin_failures WHERE retailer_id = ?'),
+      sweepDays: db.prepare('DELETE FROM pin_failures WHERE at_ms <= ?'),
+      resetPin: db.prepare('UPDATE retailers SET pin_failures = 0, pin_locked_until_ms = 0 WHERE id = ?'),
     };
   }
 
-  /** A new token for the retailer, locked until the PIN check. */
-  issue(retailerId: number): string {
+  /**
+   * A new token for the retailer, locked until the PIN check; none when the password has changed
+   * since `passwordHash` was read.
+   */
+  issue(retailerId: number, passwordHash: string): string | undefined {
     const token = newToken();
     const now = this.now();
-    this.q.add.run(tokenHash(token), retailerId, now, now);
-    return token;
+    return this.q.add.run(tokenHash(token), now, now, retailerId, passwordHash).changes === 1 ? token : undefined;
   }
 
   /** The session of a token that is known and not expired; an expired one is removed. */
@@ -100,39 +120,59 @@ export class Sessions {
 
   /**
    * The PIN check. One at a time per account, so tries sent together each see the count of those
-   * before them. Wrong ones in a row are counted per account; the one that reaches the limit
-   * revokes its token, as does each further wrong one until a right PIN.
+   * before them. Wrong ones in a row are counted per account, whatever token sent them; the one
+   * that reaches the limit revokes its token and locks the account's PIN checks for a while, twice
+   * as long with each further wrong one. A right PIN starts that count again, but not the day's:
+   * past so many wrong PINs in 24 hours, checks wait until the oldest is a day old. While locked,
+   * no PIN is tried at all, the right one neither: otherwise the lock would still answer guesses.
    */
   checkPin(s: Session, pin: string): Promise<PinVerdict> {
-    return this.serial(s.retailer.id, async () => {
-      const stored = this.q.pinHash.get(s.retailer.id) as string | undefined;
+    const id = s.retailer.id;
+    return this.serial(id, async () => {
+      if (!this.q.exists.get(s.hash)) return 'revoked';
+      const now = this.now();
+      const oldest = this.q.dayFull.get(id, now - DAY_MS, this.limits.pinDayTries - 1) as number | undefined;
+      const lockedMs = Math.max((this.q.pinLockedUntil.get(id) as number) - now, oldest === undefined ? 0 : oldest + DAY_MS - now);
+      if (lockedMs > 0) return { lockedMs };
+      const stored = this.q.pinHash.get(id) as string | undefined;
       const right = isPinShaped(pin) && (await verifySecret(pin, stored));
       if (!this.q.exists.get(s.hash)) return 'revoked';
       if (right) {
         this.db.transaction(() => {
-          this.q.resetPin.run(s.retailer.id);
+          this.q.resetPin.run(id);
           this.q.setUnlocked.run(1, this.now(), s.hash);
         })();
         return 'right';
       }
-      const failures = this.q.failPin.get(s.retailer.id) as number;
-      if (failures < this.limits.pinTries) return 'wrong';
-      this.q.revoke.run(s.hash);
-      return 'revoked';
+      const rule = { freeTries: this.limits.pinTries, lockMs: this.limits.pinLockMs, maxLockMs: this.limits.pinLockMaxMs };
+      return this.db.transaction((): PinVerdict => {
+        this.q.addDayFailure.run(id, this.now());
+        const lockMs = lockAfter(rule, this.q.failPin.get(id) as number);
+        if (lockMs === 0) return 'wrong';
+        this.q.lockPin.run(this.now() + lockMs, id);
+        this.q.revoke.run(s.hash);
+        return 'revoked';
+      })();
     });
   }
 
-  /** After a password or PIN change: the account's other tokens end, this one stays as it is. */
-  revokeOthers(s: Session): void {
+  /**
+   * A password or PIN change: `change` writes it, and in the same transaction the account's other
+   * tokens end (this one stays as it is) and its wrong PINs are forgotten.
+   */
+  changeSecret(s: Session, change: () => void): void {
     this.db.transaction(() => {
+      change();
       this.q.revokeOthers.run(s.retailer.id, s.hash);
       this.q.resetPin.run(s.retailer.id);
+      this.q.forgetDay.run(s.retailer.id);
     })();
   }
 
-  /** Drops the tokens that have expired. */
+  /** Drops the tokens that have expired, and wrong PINs older than a day. */
   sweep(): void {
     this.q.sweep.run(this.now() - this.limits.lifeMs);
+    this.q.sweepDays.run(this.now() - DAY_MS);
   }
 
   private serial<T>(key: number, job: () => Promise<T>): Promise<T> {

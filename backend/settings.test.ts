@@ -17,6 +17,15 @@ test.each([
   ['TAMSEL_SIGNIN_LOCK_S', '60', { signInLockMs: 60_000, signInLockMaxMs: 900_000 }],
   ['TAMSEL_SIGNIN_LOCK_MAX_S', '10', { signInLockMaxMs: 30_000 }],
   ['TAMSEL_REQUEST_TIMEOUT_S', '10', { requestTimeoutMs: 10_000 }],
+  ['TAMSEL_PIN_LOCK_S', '120', { pinLockMs: 120_000 }],
+  ['TAMSEL_PIN_LOCK_MAX_S', '30', { pinLockMaxMs: 60_000 }],
+  ['TAMSEL_PIN_DAY_TRIES', '10', { pinDayTries: 10 }],
+  ['TAMSEL_SIGNIN_ACCOUNT_TRIES', '40', { signInAccountTries: 40 }],
+  ['TAMSEL_SIGNIN_ACCOUNT_LOCK_MAX_S', '10', { signInAccountLockMaxMs: 30_000 }],
+  ['TAMSEL_IDLE_TIMEOUT_S', '0.2', { idleTimeoutMs: 200 }],
+  ['TAMSEL_SEND_TIMEOUT_S', '60', { sendTimeoutMs: 60_000 }],
+  ['TAMSEL_MAX_CONNECTIONS_PER_ADDRESS', '10', { maxConnectionsPerAddress: 10 }],
+  ['TAMSEL_MAX_CONNECTIONS', '50', { maxConnections: 100 }],
   ['TAMSEL_PIN_TRIES', '', { pinTries: 5 }],
 ])('%s=%j gives %j', (name, value, want) => {
   expect(settingsFromEnv(env({ [name]: value }))).toEqual({ ...DEFAULT_SETTINGS, ...want });
@@ -29,6 +38,14 @@ test.each(SETTING_NAMES.flatMap((name) => ['0', '-1', 'ten', '1e3', '5 minutes']
   },
 );
 
-test.each(['TAMSEL_PIN_TRIES', 'TAMSEL_SIGNIN_NAME_TRIES', 'TAMSEL_SIGNIN_ADDRESS_TRIES'])('%s takes whole numbers only', (name) => {
+test.each([
+  'TAMSEL_PIN_TRIES',
+  'TAMSEL_PIN_DAY_TRIES',
+  'TAMSEL_SIGNIN_NAME_TRIES',
+  'TAMSEL_SIGNIN_ADDRESS_TRIES',
+  'TAMSEL_SIGNIN_ACCOUNT_TRIES',
+  'TAMSEL_MAX_CONNECTIONS_PER_ADDRESS',
+  'TAMSEL_MAX_CONNECTIONS',
+])('%s takes whole numbers only', (name) => {
   expect(() => settingsFromEnv(env({ [name]: '2.5' }))).toThrow(name);
 });

@@ -59,3 +59,52 @@ export function buildWeb(webDir = WEB_DIR): void {
   writeFileSync(cacheStamp, publicEnv());
   markBuilt(webDir);
 }
+
+/**
+ * The Content-Security-Policy of every answer: the web app's own files only, no inline scripts, no
+ * framing. Inline styles stay allowed: react-native-web writes its styles into a style sheet of its
+ * own at run time, and the export's page carries a reset style. An export built to call a service
+ * elsewhere (EXPO_PUBLIC_API_URL) may call it and show its pictures too.
+ */
+export function contentSecurityPolicy(webDir: string | undefined): () => string {
+  let seen: { mtimeMs: number; policy: string } | undefined;
+  const policyFor = (apiOrigin: string | undefined) => {
+    const elsewhere = apiOrigin ? ` ${apiOrigin}` : '';
+    return [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      `img-src 'self' data: blob:${elsewhere}`,
+      "font-src 'self' data:",
+      `connect-src 'self'${elsewhere}`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; ');
+  };
+  const plain = policyFor(undefined);
+  if (!webDir) return () => plain;
+  const stamp = join(webDir, STAMP);
+  return () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = statSync(stamp).mtimeMs;
+    } catch {
+      return plain;
+    }
+    if (seen?.mtimeMs !== mtimeMs) seen = { mtimeMs, policy: policyFor(apiOriginOf(readFileSync(stamp, 'utf8'))) };
+    return seen.policy;
+  };
+}
+
+/** The origin of the API address a build was made with, when it names one. */
+function apiOriginOf(stampText: string): string | undefined {
+  try {
+    const entries = JSON.parse(stampText) as [string, string | undefined][];
+    const url = new Map(entries).get('EXPO_PUBLIC_API_URL');
+    return url ? new URL(url).origin : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -23,20 +23,25 @@ export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passw
     const b = bodyOf(req);
     const username = text(b, 'username', { max: 150 });
     const password = text(b, 'password', { max: 256 });
-    const attempt = passwords.begin(username, req.ip);
+    const attempt = await passwords.begin(username, req.ip);
     if (attempt.locked) {
       return { success: false, detail: `Too many failed sign-ins. Try again in ${seconds(attempt.waitMs)} seconds.` };
     }
     const lookalike = hasControlCharacters(username) || hasControlCharacters(password);
     const r = lookalike ? undefined : (byName.get(username) as Retailer | undefined);
-    // An unknown or look-alike name still costs one hash, so the answer's time tells nothing.
-    const right = (await verifySecret(password, r?.password_hash)) && r !== undefined;
-    attempt.settle(right);
-    if (!right || !r) return FAILED_SIGN_IN;
+    let right = false;
+    try {
+      // An unknown or look-alike name still costs one hash, so the answer's time tells nothing.
+      right = (await verifySecret(password, r?.password_hash)) && r !== undefined;
+    } finally {
+      attempt.settle(right);
+    }
+    const token = right && r ? sessions.issue(r.id, r.password_hash) : undefined;
+    if (!r || token === undefined) return FAILED_SIGN_IN;
     const types = allowedTypes(r);
     return {
       success: true,
-      token: sessions.issue(r.id),
+      token,
       first_name: r.first_name,
       cards: { voip: types.includes('voip'), data: types.includes('data'), recharge: types.includes('recharge') },
     };
@@ -45,12 +50,18 @@ export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passw
 
 /** Routes for a signed-in retailer (`req.retailer` and `req.session` are set). */
 export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }: UserServices): void {
+  const setPin = db.prepare('UPDATE retailers SET pin_hash = ? WHERE id = ?');
+  const setPassword = db.prepare('UPDATE retailers SET password_hash = ? WHERE id = ?');
   /** The profile password of a change, under the same throttle as sign-in; true or the refusal. */
   const checkPassword = async (req: FastifyRequest, password: string): Promise<true | string> => {
-    const attempt = passwords.begin(req.retailer.username, req.ip);
+    const attempt = await passwords.begin(req.retailer.username, req.ip);
     if (attempt.locked) return `Too many wrong passwords. Try again in ${seconds(attempt.waitMs)} seconds.`;
-    const right = !hasControlCharacters(password) && (await verifySecret(password, req.retailer.password_hash));
-    attempt.settle(right);
+    let right = false;
+    try {
+      right = !hasControlCharacters(password) && (await verifySecret(password, req.retailer.password_hash));
+    } finally {
+      attempt.settle(right);
+    }
     return right || 'Wrong password.';
   };
 
@@ -61,6 +72,10 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
     optionalText(b, 'version', 64);
     const verdict = await sessions.checkPin(req.session, pin);
     if (verdict === 'revoked') return reply.code(401).send(INVALID_TOKEN);
+    if (typeof verdict === 'object') {
+      // The token stays: once the lock is over, the same screen can try again.
+      return reply.code(429).send({ success: false, detail: `Too many wrong PINs. Try again in ${seconds(verdict.lockedMs)} seconds.` });
+    }
     return { success: verdict === 'right' ? 1 : 0 };
   });
 
@@ -71,8 +86,8 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
     const checked = await checkPassword(req, password);
     if (checked !== true) return { success: false, detail: checked };
     if (!/^[0-9]{4,6}$/.test(pin)) return { success: false, detail: 'The PIN must be 4 to 6 digits.' };
-    db.prepare('UPDATE retailers SET pin_hash = ? WHERE id = ?').run(await hashSecret(pin), req.retailer.id);
-    sessions.revokeOthers(req.session);
+    const pinHash = await hashSecret(pin);
+    sessions.changeSecret(req.session, () => setPin.run(pinHash, req.retailer.id));
     return { success: true };
   });
 
@@ -84,8 +99,8 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
     if (checked !== true) return { success: false, detail: checked };
     if (next.length < 6) return { success: false, detail: 'The new password must have at least 6 characters.' };
     if (hasControlCharacters(next)) return { success: false, detail: 'The new password must not hold control characters.' };
-    db.prepare('UPDATE retailers SET password_hash = ? WHERE id = ?').run(await hashSecret(next), req.retailer.id);
-    sessions.revokeOthers(req.session);
+    const passwordHash = await hashSecret(next);
+    sessions.changeSecret(req.session, () => setPassword.run(passwordHash, req.retailer.id));
     return { success: true };
   });
 }

@@ -1,0 +1,340 @@
+// Attacks on the service as a stranger (or a thief who has the password) would run them, each with
+// the figure it is held to.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { type Socket, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDatabase } from './data';
+import { openDb } from './db';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { ACCOUNTS, type Service, startService } from './testkit';
+import { PasswordGuard } from './throttle';
+
+const LOGIN = '/api/user/login/';
+const DAY = 24 * 3_600_000;
+const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
+const demo = ACCOUNTS.demo;
+
+let svc: Service | undefined;
+afterEach(async () => {
+  await svc?.close();
+  svc = undefined;
+});
+
+/** A request sent from one of the loopback addresses, as a client elsewhere would. */
+function callFrom(from: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+  const url = `${svc!.url}${path}`;
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((done, fail) => {
+    const req = request(
+      url,
+      {
+        method: text === undefined ? 'GET' : 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { Accept: 'application/json', ...(text === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      },
+      (res) => {
+        let got = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (got += chunk));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: JSON.parse(got) }));
+      },
+    );
+    req.on('error', fail);
+    req.end(text);
+  });
+}
+
+const signInFrom = async (from: string, password: string) => (await callFrom(from, LOGIN, { username: 'demo', password })).body;
+
+const openConnections = () => new Promise<number>((done, fail) => svc!.app.server.getConnections((err, n) => (err ? fail(err) : done(n))));
+
+async function until(what: string, ok: () => Promise<boolean> | boolean, withinMs = 15_000): Promise<void> {
+  const end = Date.now() + withinMs;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`not seen in time: ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** A raw connection from an address that sends nothing, and whether the service has closed it. */
+function holdConnection(from: string): Promise<{ socket: Socket; closed: () => boolean }> {
+  return new Promise((done, fail) => {
+    let closed = false;
+    const url = new URL(svc!.url);
+    const socket = connect({ host: url.hostname, port: Number(url.port), localAddress: from }, () => done({ socket, closed: () => closed }));
+    socket.on('error', () => undefined);
+    socket.on('close', () => (closed = true));
+    socket.once('error', fail);
+  });
+}
+
+type Attack = [name: string, settings: Partial<Settings>, run: () => Promise<number>, held: (figure: number) => void];
+
+describe('attacks on the service', () => {
+  test.each<Attack>([
+    ...(['alone', 'with the retailer unlocking after each lock'] as const).map((how): Attack => [
+      `PIN guessing through fresh sign-ins, with the password known, ${how}, for a day: fewer than 30 guesses`,
+      {},
+      async () => {
+        const waitOut = async (answer: { status: number; body: any }) => {
+          const seconds = Number(/in (\d+) seconds/.exec(answer.body.detail)?.[1]);
+          svc!.advance(seconds * 1000);
+          return seconds * 1000;
+        };
+        let guesses = 0;
+        let spent = 0;
+        let token = await svc!.signInLocked();
+        let retailer = await svc!.signInLocked();
+        const started = Date.now();
+        // The service's clock is the real one plus the waits skipped. Stops at 30: without a bound per
+        // account, fresh sign-ins would go on buying guesses.
+        while (spent + (Date.now() - started) < DAY && guesses < 30) {
+          const res = await svc!.checkPin(token, '0000');
+          if (res.status === 429) {
+            spent += await waitOut(res);
+            if (how !== 'alone') {
+              const unlock = await svc!.checkPin(retailer, demo.pin);
+              if (unlock.status === 429) spent += await waitOut(unlock);
+              else expect(unlock.body).toEqual({ success: 1 });
+              retailer = await svc!.signInLocked();
+            }
+            continue;
+          }
+          guesses += 1;
+          if (res.status === 401) token = await svc!.signInLocked();
+        }
+        // Once the locks are over, the right PIN unlocks, and a wrong one counts from the start.
+        let right = await svc!.checkPin(token, demo.pin);
+        while (right.status === 429) {
+          await waitOut(right);
+          right = await svc!.checkPin(token, demo.pin);
+        }
+        expect(right.body).toEqual({ success: 1 });
+        expect((await svc!.checkPin(token, '0000')).body).toEqual({ success: 0 });
+        return guesses;
+      },
+      (guesses) => expect(guesses).toBeLessThan(30),
+    ]),
+    [
+      "flooding the throttle with 10,100 junk sign-ins from as many addresses: demo's lock holds",
+      {},
+      async () => {
+        const dir = mkdtempSync(join(tmpdir(), 'tamsel-flood-'));
+        const db = openDb(join(dir, 'flood.sqlite'));
+        try {
+          const now = Date.now();
+          const guard = new PasswordGuard(
+            db,
+            { nameTries: 5, addressTries: 20, accountTries: 30, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000 },
+            () => now,
+          );
+          const fail = async (name: string, address: string) => {
+            const attempt = await guard.begin(name, address);
+            if (!attempt.locked) attempt.settle(false);
+          };
+          for (let i = 0; i < 5; i++) await fail('demo', '127.0.0.1');
+          for (let i = 0; i < 10_100; i++) await fail(`junk-${i}`, `10.${i >> 8}.${i & 255}.1`);
+          const after = await guard.begin('demo', '127.0.0.1');
+          return after.locked ? 0 : 1;
+        } finally {
+          db.close();
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+      (freshTries) => expect(freshTries).toBe(0),
+    ],
+    [
+      'sign-ins racing a password change: none keeps a token',
+      { signInNameTries: 1_000, signInAddressTries: 1_000, signInAccountTries: 1_000 },
+      async () => {
+        const changer = await svc!.signIn();
+        const change = svc!.call('POST', '/api/user/change-password/', { token: changer, body: { old_password: demo.password, new_password: 'changed-1234' } });
+        let changed = false;
+        void change.then(() => (changed = true));
+        // Sign-ins with the old password keep coming, sixteen at a time, until the change is answered:
+        // some read the old password before the change and finish after it.
+        const pump = async () => {
+          while (!changed) await svc!.call('POST', LOGIN, { body: { username: 'demo', password: demo.password } });
+        };
+        await Promise.all(Array.from({ length: 16 }, pump));
+        expect((await change).body.success).toBe(true);
+        const kept = svc!.db
+          .prepare("SELECT COUNT(*) FROM tokens WHERE retailer_id = (SELECT id FROM retailers WHERE username = 'demo') AND token_hash <> ?")
+          .pluck()
+          .get(sha256(changer)) as number;
+        return kept;
+      },
+      (kept) => expect(kept).toBe(0),
+    ],
+    [
+      'eight right sign-ins at once from one address: none refused',
+      {},
+      async () => {
+        const answers = await Promise.all(Array.from({ length: 8 }, () => signInFrom('127.0.0.1', demo.password)));
+        expect(answers.every((a) => a.success === true || a.success === false)).toBe(true);
+        return answers.filter((a) => a.success !== true).length;
+      },
+      (refusedRight) => expect(refusedRight).toBe(0),
+    ],
+    [
+      'a stranger failing from eight other addresses: the retailer still signs in from the shop',
+      {},
+      async () => {
+        expect((await signInFrom('127.0.0.1', demo.password)).success).toBe(true);
+        for (let a = 2; a < 10; a++) {
+          for (let i = 0; i < 5; i++) await signInFrom(`127.0.0.${a}`, `nope-${i}`);
+        }
+        // Elsewhere the name is locked now, for a short while.
+        const elsewhere = await signInFrom('127.0.0.50', demo.password);
+        expect(elsewhere).toEqual({ success: false, detail: expect.stringMatching(/^Too many failed sign-ins/) });
+        svc!.advance(DEFAULT_SETTINGS.signInAccountLockMaxMs);
+        expect((await signInFrom('127.0.0.50', demo.password)).success).toBe(true);
+        const atShop = await signInFrom('127.0.0.1', demo.password);
+        return atShop.success === true ? 0 : 1;
+      },
+      (lockedOut) => expect(lockedOut).toBe(0),
+    ],
+    [
+      'a client that pipelines a large file and never reads: dropped after the idle time',
+      { idleTimeoutMs: 200, sendTimeoutMs: 1_000 },
+      async () => {
+        const url = new URL(svc!.url);
+        const socket = connect({ host: url.hostname, port: Number(url.port) });
+        socket.on('error', () => undefined);
+        await new Promise((r) => socket.once('connect', r));
+        socket.pause();
+        socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(50));
+        await until('the big file being sent', () => openConnections().then((n) => n === 1));
+        // Generous: the idle time is 200 ms; only a connection held for good fails this.
+        await until('the connection to be dropped', () => openConnections().then((n) => n === 0), 10_000).catch(() => undefined);
+        const held = await openConnections();
+        socket.destroy();
+        expect((await svc!.call('GET', '/api/nothing-here/')).status).toBe(404);
+        return held;
+      },
+      (held) => expect(held).toBe(0),
+    ],
+    [
+      'too many connections: those over the caps are closed at once, a probe from elsewhere is answered',
+      { maxConnectionsPerAddress: 5, maxConnections: 8 },
+      async () => {
+        const flood = await Promise.all(Array.from({ length: 7 }, () => holdConnection('127.0.0.1')));
+        await until('two over the address cap closed', () => flood.filter((c) => c.closed()).length === 2);
+        const probe = await callFrom('127.0.0.2', '/api/nothing-here/');
+        expect(probe).toEqual({ status: 404, body: { success: false, detail: 'Not found.' } });
+        const more = await Promise.all(Array.from({ length: 5 }, (_, i) => holdConnection(`127.0.0.${3 + i}`).catch(() => ({ closed: () => true, socket: undefined }))));
+        await until('two over the total cap closed', () => more.filter((c) => c.closed()).length === 2);
+        await until('eight held', () => openConnections().then((n) => n === 8));
+        const closed = [...flood, ...more].filter((c) => c.closed()).length;
+        for (const c of [...flood, ...more]) c.socket?.destroy();
+        return closed;
+      },
+      (closed) => expect(closed).toBe(4),
+    ],
+  ])('%s', async (_, settings, run, held) => {
+    const webDir = mkdtempSync(join(tmpdir(), 'tamsel-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><p>app</p>');
+    writeFileSync(join(webDir, 'big.bin'), Buffer.alloc(4 * 1024 * 1024, 7));
+    try {
+      svc = await startService({ settings, webDir });
+      held(await run());
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('what the web app is served with', () => {
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'tamsel-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><p>app</p>');
+    writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
+    writeFileSync(join(webDir, '.tamsel-build-env.json'), '[]');
+  });
+  afterAll(() => rmSync(webDir, { recursive: true, force: true }));
+  beforeEach(async () => {
+    svc = await startService({ webDir });
+  });
+
+  test.each([
+    ['the page', '/', 200],
+    ['a route of the app', '/home', 200],
+    ['a script', '/app.js', 200],
+    ['an API answer', '/api/wallet/my-balance/', 401],
+    ['an unknown API address', '/api/nothing-here/', 404],
+  ])('%s: a strict policy, no sniffing, no referrer, Vary: Origin', async (_, path, status) => {
+    const res = await svc!.call('GET', path, { headers: { Origin: 'http://elsewhere.example' } });
+    expect(res.status).toBe(status);
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining(["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]),
+    );
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('vary')).toMatch(/\bOrigin\b/);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('an export built for a service elsewhere may call it', async () => {
+    writeFileSync(join(webDir, '.tamsel-build-env.json'), JSON.stringify([['EXPO_PUBLIC_API_URL', 'http://10.0.0.2:8080/']]));
+    const policy = (await svc!.call('GET', '/')).headers.get('content-security-policy');
+    expect(policy).toContain("connect-src 'self' http://10.0.0.2:8080;");
+    writeFileSync(join(webDir, '.tamsel-build-env.json'), '[]');
+  });
+
+  test.each(['/.tamsel-build-env.json', '/%2etamsel-build-env.json', '/.git/config', '/_expo/.hidden'])('the dotfile %s is not served', async (path) => {
+    const res = await svc!.call('GET', path);
+    expect([403, 404]).toContain(res.status);
+    expect(res.body).toMatchObject({ success: false });
+    expect(JSON.stringify(res.body)).not.toContain('EXPO_PUBLIC');
+  });
+
+  test('an Expect the service does not take: 417 in its own error shape', async () => {
+    const url = new URL(svc!.url);
+    const raw = await new Promise<string>((done) => {
+      const socket = connect({ host: url.hostname, port: Number(url.port) }, () =>
+        socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`),
+      );
+      let got = '';
+      const finish = () => {
+        socket.destroy();
+        done(got);
+      };
+      socket.on('data', (chunk) => {
+        got += chunk;
+        const length = Number(/\r\ncontent-length: (\d+)/i.exec(got)?.[1] ?? NaN);
+        const head = got.indexOf('\r\n\r\n');
+        if (head >= 0 && Buffer.byteLength(got.slice(head + 4)) >= length) finish();
+      });
+      socket.on('close', finish);
+      socket.on('error', () => undefined);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 417 /);
+    expect(raw).toMatch(/\r\ncontent-type: application\/json/i);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, detail: 'The Expect header is not supported.' });
+  });
+});
+
+test('the data folder is for its owner only, and so is the database', async () => {
+  const parent = mkdtempSync(join(tmpdir(), 'tamsel-data-'));
+  try {
+    const dataDir = join(parent, 'data');
+    const { path } = await ensureDatabase(dataDir, ACCOUNTS);
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    // Open, so the -wal and -shm files are there too.
+    const db = openDb(path);
+    try {
+      for (const file of [path, `${path}-wal`, `${path}-shm`]) expect(statSync(file).mode & 0o777).toBe(0o600);
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(parent, { recursive: true, force: true });
+  }
+});
