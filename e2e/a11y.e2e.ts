@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO, enterPin, expect, ROOT, signIn, signInToHome, test } from './helpers';
+import { clippedTexts, fontScaleScript } from './textScale';
 
 const SHOTS = join(ROOT, 'test-results', 'a11y');
 
@@ -68,50 +69,7 @@ test('the labelled controls: eye, PIN count, reload logo, close cross', async ({
   await expect(page.getByText('Popular Cards')).toBeVisible();
 });
 
-// Large system text: react-native-web writes font sizes in px, so the page's root size changes
-// nothing. Instead every declared font size and px line height (style sheet rules and inline
-// styles, including icon glyphs) is multiplied by 1.3, as a phone does with its font scale.
-const FONT_SCALE = `(() => {
-  const F = 1.3;
-  const done = new WeakSet();
-  const scaled = (v) => { const m = /^([\\d.]+)px$/.exec(v); return m ? (parseFloat(m[1]) * F) + 'px' : null; };
-  const rules = (list) => { for (const r of list) {
-    if (r.cssRules) rules(r.cssRules);
-    if (!r.style || done.has(r)) continue;
-    done.add(r);
-    for (const p of ['font-size', 'line-height']) { const s = scaled(r.style.getPropertyValue(p)); if (s) r.style.setProperty(p, s); }
-  } };
-  const inline = () => { for (const el of document.querySelectorAll('[style]')) {
-    for (const [p, k] of [['font-size', 'a11yFs'], ['line-height', 'a11yLh']]) {
-      const v = el.style.getPropertyValue(p);
-      if (!v || el.dataset[k] === v) continue;
-      const s = scaled(v);
-      if (s) { el.style.setProperty(p, s); el.dataset[k] = el.style.getPropertyValue(p); }
-    }
-  } };
-  const run = () => { for (const sheet of document.styleSheets) { try { rules(sheet.cssRules); } catch { /* foreign sheet */ } } inline(); };
-  run();
-  setInterval(run, 50);
-})();`;
-
-/** Texts inside `within` that are cut off or stick out of the control that holds them. */
-async function clippedTexts(within: Locator): Promise<string[]> {
-  return within.evaluate((root) => {
-    const out: string[] = [];
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-      const text = el.textContent?.trim() ?? '';
-      // Left out: what is not drawn, and what is hidden from eye and reader alike (a screen built
-      // beneath the one in front, the ticker's measuring copy).
-      if (text === '' || el.offsetParent === null || el.closest('[aria-hidden="true"]')) continue;
-      const box = el.getBoundingClientRect();
-      const holder = el.closest('button, [role="button"]')?.getBoundingClientRect();
-      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
-      const out_ = holder !== undefined && (box.left < holder.left - 1 || box.right > holder.right + 1 || box.top < holder.top - 1 || box.bottom > holder.bottom + 1);
-      if (cut || out_) out.push(text);
-    }
-    return out;
-  });
-}
+const FONT_SCALE = fontScaleScript(1.3);
 
 test('with text 1.3 times larger the PIN pad, header, tiles and dialogs keep all their texts', async ({ page }) => {
   await page.addInitScript(FONT_SCALE);

@@ -1,4 +1,6 @@
+import { useLingui } from '@lingui/react/macro';
 import type { DateTimePickerAndroid as PickerDialog } from '@react-native-community/datetimepicker';
+
 import { dateOfText, textOfDate } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 
@@ -16,14 +18,15 @@ function dateDialog(): typeof PickerDialog {
 
 /** A date shown as DD-MM-YYYY that opens the phone's date dialog with "Confirm" and "Cancel". */
 export default function DateField({ date, onDateChange, accessibilityLabel, testID }: DateFieldProps) {
+  const { t } = useLingui();
   const open = () => {
     dateDialog().open({
       mode: 'date',
       value: dateOfText(date) ?? new Date(),
       // The range is a list of UTC days, so the dialog works in UTC too.
       timeZoneName: 'UTC',
-      positiveButton: { label: 'Confirm' },
-      negativeButton: { label: 'Cancel' },
+      positiveButton: { label: t`Confirm` },
+      negativeButton: { label: t`Cancel` },
       onValueChange: (_event, picked) => onDateChange(textOfDate(picked)),
     });
   };

@@ -1,8 +1,10 @@
+import { Trans } from '@lingui/react/macro';
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reverseDateParts } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
+import { colors } from './theme';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 
@@ -31,16 +33,22 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
               type: 'date',
               'data-testid': `${base}-input`,
               'aria-label': accessibilityLabel,
+              // A date reads DD-MM-YYYY left to right in either language.
+              dir: 'ltr',
               value: draft ?? '',
               onChange: (event: { target: { value: string } }) => setDraft(event.target.value),
               style: inputStyle,
             })}
             <View style={styles.buttons}>
               <Pressable role="button" onPress={() => setDraft(null)} style={styles.button} testID={`${base}-cancel`}>
-                <Text style={styles.buttonText}>Cancel</Text>
+                <Text style={styles.buttonText}>
+                  <Trans>Cancel</Trans>
+                </Text>
               </Pressable>
               <Pressable role="button" onPress={confirm} style={styles.button} testID={`${base}-confirm`}>
-                <Text style={styles.buttonText}>Confirm</Text>
+                <Text style={styles.buttonText}>
+                  <Trans>Confirm</Trans>
+                </Text>
               </Pressable>
             </View>
           </View>
@@ -50,13 +58,14 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
   );
 }
 
-const inputStyle = { fontSize: 18, padding: 8, marginVertical: 12, minHeight: 40 };
+const inputStyle = { fontSize: 18, padding: 8, marginVertical: 12, minHeight: 48, boxSizing: 'border-box' };
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#ffffff', borderRadius: 4, padding: 20, minWidth: 260 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222222' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { minWidth: 64, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
-  buttonText: { color: '#481347', fontWeight: 'bold', fontSize: 15 },
+  box: { backgroundColor: '#ffffff', borderRadius: 4, padding: 20, minWidth: 260, maxWidth: '90%' },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  // Wraps rather than pushing a button out of the box when the text is large.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  button: { minWidth: 64, minHeight: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', marginStart: 8 },
+  buttonText: { color: colors.header, fontWeight: 'bold', fontSize: 15 },
 });

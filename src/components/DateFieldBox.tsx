@@ -1,4 +1,8 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from './theme';
 
 export interface DateFieldProps {
   /** The date as DD-MM-YYYY; empty shows the placeholder. */
@@ -8,7 +12,8 @@ export interface DateFieldProps {
   testID?: string;
 }
 
-export const DATE_PLACEHOLDER = 'select date';
+/** What an empty date field shows, in the current language. */
+export const DATE_PLACEHOLDER = msg`select date`;
 
 interface BoxProps {
   date: string;
@@ -19,6 +24,8 @@ interface BoxProps {
 
 /** The box both date fields draw: the date as DD-MM-YYYY, or the placeholder; no icon. */
 export function DateFieldBox({ date, accessibilityLabel, testID, onPress }: BoxProps) {
+  const { i18n } = useLingui();
+  const empty = date === '';
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,7 +34,7 @@ export function DateFieldBox({ date, accessibilityLabel, testID, onPress }: BoxP
       style={styles.field}
       testID={testID}
     >
-      <Text style={date === '' ? styles.placeholder : styles.text}>{date === '' ? DATE_PLACEHOLDER : date}</Text>
+      <Text style={empty ? styles.placeholder : styles.text}>{empty ? i18n._(DATE_PLACEHOLDER) : date}</Text>
     </Pressable>
   );
 }
@@ -37,6 +44,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     marginHorizontal: 6,
+    paddingHorizontal: 4,
     borderWidth: 1,
     borderColor: '#aaaaaa',
     borderRadius: 4,
@@ -44,6 +52,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#ffffff',
   },
-  text: { fontSize: 16, color: '#222222' },
-  placeholder: { fontSize: 16, color: '#999999' },
+  // A date reads DD-MM-YYYY, left to right, in either language.
+  text: { fontSize: 16, color: colors.text, writingDirection: 'ltr', textAlign: 'center' },
+  placeholder: { fontSize: 16, color: colors.placeholder, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { BackHandler, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -15,6 +16,7 @@ interface Props {
 
 /** A see-through layer that takes every touch (and the back key) while a screen waits. */
 export default function LoadingOverlay({ visible = true, message }: Props) {
+  const { t } = useLingui();
   const { width, height } = useWindowDimensions();
 
   // A screen built out of sight (Home, beneath the PIN screen) shows no overlay before it comes to
@@ -36,7 +38,7 @@ export default function LoadingOverlay({ visible = true, message }: Props) {
       style={[styles.layer, !shown && styles.unseen]}
       pointerEvents={shown ? 'auto' : 'none'}
       testID={shown ? 'loading-overlay' : undefined}
-      accessibilityLabel={shown ? 'Loading' : undefined}
+      accessibilityLabel={shown ? t`Loading` : undefined}
       accessibilityRole={shown ? 'progressbar' : undefined}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}

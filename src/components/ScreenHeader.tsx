@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLingui } from '@lingui/react/macro';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ interface Props {
 
 /** The bar of the main screens: drawer button, balance as the service gave it, logo back to a fresh Home. */
 export default function ScreenHeader({ balance }: Props) {
+  const { t } = useLingui();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // Android draws the app edge to edge: the bar's own colour fills the strip under the status bar.
@@ -23,20 +25,21 @@ export default function ScreenHeader({ balance }: Props) {
       <StatusBar barStyle="light-content" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel={t`Open menu`}
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={styles.button}
         hitSlop={4}
       >
         <Ionicons name="menu" size={30} color="#fff" />
       </Pressable>
-      <Text style={styles.balance} numberOfLines={1}>
-        {' Bal : '}
-        <Text style={styles.bold}>{shown(balance)}</Text>
+      {/* Never cut: with large text the bar grows a line rather than lose the amount. */}
+      <Text style={styles.balance}>
+        {t` Bal : `}
+        <Text style={styles.amount}>{shown(balance)}</Text>
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Home"
+        accessibilityLabel={t`Home`}
         onPress={() => resetTo(navigation, 'Drawer')}
         style={styles.button}
       >
@@ -56,6 +59,7 @@ const styles = StyleSheet.create({
   },
   button: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   balance: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 18 },
-  bold: { fontWeight: 'bold' },
+  // An amount reads left to right in either language.
+  amount: { fontWeight: 'bold', writingDirection: 'ltr' },
   logo: { width: 50, height: 50 },
 });

@@ -1,8 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
+import { InApp } from '../../test/render';
+import { activateLanguage } from '../service/i18n';
 import NotificationBar from './NotificationBar';
 import Ticker from './Ticker';
+
+const render = (ui: ReactElement) => renderTree(ui, { wrapper: InApp });
+
+/** The phone's reduce-motion setting changing, heard through the app's one listener. */
+function setReduceMotion(on: boolean) {
+  const heard = jest.mocked(AccessibilityInfo.addEventListener).mock.calls.filter(([name]) => name === 'reduceMotionChanged');
+  act(() => heard.forEach(([, listener]) => (listener as (value: boolean) => void)(on)));
+}
 
 const layout = (width: number, height = 30) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
@@ -21,6 +32,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setReduceMotion(false);
+  activateLanguage('en');
   jest.useRealTimers();
 });
 
@@ -123,6 +136,65 @@ describe('ticker', () => {
   it('takes its inner content when no text is given', () => {
     render(<Ticker speed={100}>Inner notice</Ticker>);
     expect(screen.getByTestId('ticker-text')).toHaveTextContent('Inner notice');
+  });
+});
+
+describe('ticker in a right-to-left language', () => {
+  it('comes in beyond the left edge and moves out past the right edge, at the same speed', () => {
+    activateLanguage('ar');
+    render(<Ticker text="عروض العيد" speed={100} />);
+    measureBox(360);
+    measureText(900);
+    expect(passes[0].config).toMatchObject({ toValue: 360, duration: 12600 });
+    expect(shift()).toBe(-900);
+    endPass();
+    expect(passes[1].config.toValue).toBe(360);
+    expect(shift()).toBe(-900);
+  });
+
+  it('turns round when the language changes: the pass stops and the next one runs the other way', () => {
+    render(<Ticker text="Eid offers" speed={100} />);
+    measureBox(360);
+    measureText(240);
+    act(() => activateLanguage('ar'));
+    expect(passes[0].stop).toHaveBeenCalled();
+    expect(passes).toHaveLength(2);
+    expect(passes[1].config).toMatchObject({ toValue: 360, duration: 6000 });
+    act(() => activateLanguage('en'));
+    expect(passes[2].config).toMatchObject({ toValue: -240 });
+    expect(shift()).toBe(360);
+  });
+});
+
+describe('ticker with reduced motion', () => {
+  const notices = 'Eid offers,     New cards,     Prices of data cards change on Sunday,     ';
+
+  it('shows every notice standing, on as many lines as it takes, and never starts a pass', () => {
+    render(<NotificationBar notification={notices} />);
+    setReduceMotion(true);
+    const text = screen.getByTestId('ticker-text');
+    expect(text).toHaveTextContent(notices.trim());
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: '#666', fontSize: 23 });
+    expect(StyleSheet.flatten(text.props.style).transform).toBeUndefined();
+    expect(screen.queryByTestId('ticker-measure', { includeHiddenElements: true })).toBeNull();
+    expect(passes).toHaveLength(0);
+  });
+
+  it('stops the moving text when the phone asks for less motion, and moves it again when it no longer does', () => {
+    render(<Ticker text="Eid offers" speed={100} />);
+    measureBox(360);
+    measureText(240);
+    setReduceMotion(true);
+    expect(passes[0].stop).toHaveBeenCalled();
+    endPass();
+    expect(passes).toHaveLength(1);
+    expect(screen.getByTestId('ticker-text')).toHaveTextContent('Eid offers');
+    setReduceMotion(false);
+    expect(passes).toHaveLength(2);
+    expect(passes[1].config).toMatchObject({ toValue: -240, duration: 6000 });
+    expect(shift()).toBe(360);
+    expect(textBoxOpacity()).toBe(1);
   });
 });
 

@@ -46,6 +46,14 @@ export function passDuration(input: {
   return null;
 }
 
+/**
+ * Where a pass starts and ends, as shifts of a text laid at the box's left edge: in from the side
+ * reading starts at, out beyond the other. Right to left, the text comes in at the left and moves right.
+ */
+export function passRange(bgViewWidth: number, textWidth: number, rightToLeft: boolean): { from: number; to: number } {
+  return rightToLeft ? { from: -textWidth, to: bgViewWidth } : { from: bgViewWidth, to: -textWidth };
+}
+
 /** The text a ticker shows: its `text` input, else its inner content, else nothing. */
 export function tickerText(text: string | undefined, children: unknown): string {
   if (text) return text;

@@ -53,8 +53,9 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderRadius: 4, padding: 20, minWidth: 260, maxWidth: '85%' },
   title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
   message: { fontSize: 16, color: '#333', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { minWidth: 64, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  // Wraps rather than pushing a button out of the box when the text is large.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
+  button: { minWidth: 64, minHeight: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center', marginStart: 8 },
   buttonText: { color: '#481347', fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
   toastLayer: {
     ...StyleSheet.absoluteFill,
@@ -69,6 +70,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
     marginVertical: 4,
+    marginHorizontal: 24,
     fontSize: 15,
+    textAlign: 'center',
   },
 });

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -57,6 +58,7 @@ function Line({ line }: { line: ReceiptLine }) {
  * with the receipt's own layout at the printer font's fixed width.
  */
 export default function ReceiptPreview() {
+  const { t } = useLingui();
   const jobs = useSyncExternalStore(subscribeToJobs, printedJobs);
   const [hidden, setHidden] = useState(0);
   if (usesNativePrinter || jobs.length <= hidden) return null;
@@ -64,14 +66,18 @@ export default function ReceiptPreview() {
   return (
     <View testID="receipt-preview" style={styles.panel}>
       <View style={styles.bar}>
-        <Text style={styles.caption}>Printed receipts</Text>
+        <Text style={styles.caption}>
+          <Trans>Printed receipts</Trans>
+        </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Hide printed receipts"
+          accessibilityLabel={t`Hide printed receipts`}
           onPress={() => setHidden(jobs.length)}
           style={styles.hide}
         >
-          <Text style={styles.hideText}>Hide</Text>
+          <Text style={styles.hideText}>
+            <Trans>Hide</Trans>
+          </Text>
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.jobs}>

@@ -1,4 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Children } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { gate } from '../../test/catalogue';
 import { seedStore } from '../../test/device';
@@ -6,6 +9,7 @@ import { http, json, notJson, offline, recordRequests, server } from '../../test
 import { currentRoute, renderDrawerAt } from '../../test/render';
 import { balanceHandler, drawerIsOpen, homeAnswer, noticeText, shellHandlers } from '../../test/shell';
 import { HOME_PAGE, NOTIFICATION_LIST, TICKET_LIST, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../service/endpoints';
+import { activateLanguage, type Language } from '../service/i18n';
 
 const ALL = ['Home', 'Voip Card', 'Data Card', 'Recharge Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
 const ALWAYS = ['Home', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
@@ -147,5 +151,80 @@ describe('drawer menu', () => {
     } finally {
       idle.mockRestore();
     }
+  });
+});
+
+/** The drawer panel: the absolutely placed view that holds the menu. */
+function panel(): ReactTestInstance {
+  let node = screen.getByTestId('menu-username', { includeHiddenElements: true }).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  if (!node) throw new Error('no drawer panel around the menu');
+  return node;
+}
+
+/** Which edge the closed panel waits beyond, from its shift. */
+function panelSide(): 'left' | 'right' {
+  const shift = (StyleSheet.flatten(panel().props.style).transform as { translateX: number }[])[0].translateX;
+  return shift < 0 ? 'left' : 'right';
+}
+
+/** Every text of a subtree written in Latin letters: its own strings and accessibility labels. */
+function latinTexts(root: ReactTestInstance): string[] {
+  const found = new Set<string>();
+  for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
+    const own = Children.toArray(node.props.children).filter((child) => typeof child === 'string');
+    for (const text of [...own, node.props.accessibilityLabel]) {
+      if (typeof text === 'string' && /[A-Za-z]/.test(text)) found.add(text.trim());
+    }
+  }
+  return [...found].sort();
+}
+
+describe('drawer menu by language', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it.each<[Language, 'left' | 'right']>([
+    ['en', 'left'],
+    ['ar', 'right'],
+  ])('in %s, the panel comes from the %s', async (language, side) => {
+    activateLanguage(language);
+    await seedStore({ token: 'tok', username: 'Amira', card: '{"voip":true}' });
+    renderDrawerAt('Home');
+    await menuLabels();
+    expect(panelSide()).toBe(side);
+  });
+
+  it('lists its entries in Arabic, in the same order, with no English left but the name', async () => {
+    activateLanguage('ar');
+    await seedStore({ token: 'tok', username: 'Amira', card: '{"voip":true,"data":true,"recharge":true}' });
+    renderDrawerAt('Home');
+    const labels = await menuLabels();
+    expect(labels).toHaveLength(ALL.length);
+    expect(labels[0]).toBe('الرئيسية');
+    expect(labels[1]).toBe('بطاقة اتصال');
+    expect(labels.filter((label) => /[A-Za-z]/.test(label))).toEqual([]);
+    expect(new Set(labels).size).toBe(ALL.length);
+    expect(latinTexts(panel())).toEqual(['Amira']);
+    expect(screen.queryByText('Profile', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('opens from the Arabic menu button, and its Arabic Profile button opens Profile', async () => {
+    activateLanguage('ar');
+    await seedStore({ token: 'tok', username: 'Amira', card: '{"voip":true}' });
+    renderDrawerAt('Home');
+    await screen.findByText('Eid offers', { includeHiddenElements: true });
+    fireEvent.press(screen.getByLabelText('فتح القائمة'));
+    await waitFor(() => expect(drawerIsOpen()).toBe(true));
+    fireEvent.press(within(panel()).getByText('حسابي'));
+    await waitFor(() => expect(currentRoute().name).toBe('Profile'));
+  });
+
+  it('follows a change of language at once: the panel moves to the right and its entries change', async () => {
+    await seedStore({ token: 'tok', username: 'Amira', card: '{}' });
+    renderDrawerAt('Home');
+    expect(await menuLabels()).toEqual(ALWAYS);
+    act(() => activateLanguage('ar'));
+    expect(panelSide()).toBe('right');
+    expect((await menuLabels()).filter((label) => /[A-Za-z]/.test(label))).toEqual([]);
   });
 });

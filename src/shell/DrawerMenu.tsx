@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -29,6 +30,7 @@ interface MenuState {
 
 /** The drawer panel: who is signed in, and the main screens, each handed the token and the notices. */
 export default function DrawerMenu({ navigation, state: drawerState }: DrawerContentComponentProps) {
+  const { i18n } = useLingui();
   const [state, setState] = useState<MenuState>({ token: '', notification: '', username: '', cards: {}, loaded: false });
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -83,7 +85,7 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
     >
       <Ionicons name={item.icon} size={24} color={colors.header} style={styles.icon} />
       <Text style={styles.label} testID="menu-entry">
-        {item.label}
+        {i18n._(item.label)}
       </Text>
     </Pressable>
   );
@@ -91,14 +93,16 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
   return (
     // Nine entries at most: a plain column, laid out once with the drawer.
     <ScrollView bounces={false}>
-      <View style={[styles.cover, { height: height / 4.5 + insets.top, paddingTop: insets.top }]}>
+      <View style={[styles.cover, { minHeight: height / 4.5 + insets.top, paddingTop: insets.top + 8 }]}>
         <Image source={logo} style={styles.logo} resizeMode="contain" />
         <View style={styles.who}>
-          <Text style={styles.username} numberOfLines={1} testID="menu-username">
+          <Text style={styles.username} numberOfLines={2} testID="menu-username">
             {state.username}
           </Text>
           <Pressable accessibilityRole="button" onPress={() => open('Profile')} style={styles.profile}>
-            <Text style={styles.profileText}>Profile</Text>
+            <Text style={styles.profileText}>
+              <Trans>Profile</Trans>
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -108,28 +112,31 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
 }
 
 const styles = StyleSheet.create({
+  // A least height: with large text the name and the button need more room than a fifth of the window.
   cover: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.header,
     paddingHorizontal: 12,
+    paddingBottom: 8,
     marginBottom: 8,
   },
   logo: { width: 80, height: 80 },
   who: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  username: { color: '#fff', fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  username: { color: '#fff', fontWeight: 'bold', fontSize: 18, marginBottom: 8, textAlign: 'center' },
   profile: {
     minHeight: 48,
     minWidth: 96,
     paddingHorizontal: 18,
     borderRadius: 24,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20 },
+  profileText: { color: '#fff', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  // A row runs from the start side: icon first, then the label, mirrored in a right-to-left language.
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20, paddingVertical: 6 },
   entryActive: { backgroundColor: '#f3e8f3' },
-  icon: { width: 36 },
-  label: { fontSize: 17, color: colors.text },
+  icon: { marginEnd: 12 },
+  label: { flexShrink: 1, fontSize: 17, color: colors.text },
 });

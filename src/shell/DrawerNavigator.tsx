@@ -1,9 +1,11 @@
+import { useLingui } from '@lingui/react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import HomeScreen from '../screens/catalogue/HomeScreen';
 import type { DrawerParamList } from '../navigation/routes';
+import { currentLanguage, isRightToLeft } from '../service/i18n';
 import DrawerMenu from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
 
@@ -49,14 +51,19 @@ const screens = {
   ),
 };
 
-/** The drawer of main screens, opening on Home, with the drawer menu in its panel. */
+/**
+ * The drawer of main screens, opening on Home, with the drawer menu in its panel. The panel comes
+ * from the side a line of the language starts at, even before Android has mirrored the layout.
+ */
 export default function DrawerNavigator() {
+  useLingui();
+  const drawerPosition = isRightToLeft(currentLanguage()) ? 'right' : 'left';
   return (
     <Drawer.Navigator
       initialRouteName="Home"
       backBehavior="firstRoute"
       drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{ headerShown: false, drawerPosition: 'left', swipeEdgeWidth: 32 }}
+      screenOptions={{ headerShown: false, drawerPosition, swipeEdgeWidth: 32 }}
     >
       <Drawer.Screen name="Home" component={screens.Home} />
       <Drawer.Screen name="Voipcard" getComponent={screens.Voipcard} />

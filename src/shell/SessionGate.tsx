@@ -1,7 +1,10 @@
+import { useLingui } from '@lingui/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { alert } from '../platform/dialogs';
+import { layoutDirection } from '../platform/layoutDirection';
+import { currentLanguage, isRightToLeft } from '../service/i18n';
 import { startLanguage } from '../service/language';
 import { isSignedIn } from '../service/session';
 import { GATE_FAILED } from '../service/texts';
@@ -15,6 +18,7 @@ interface GateState {
 /** Decides once per start which screen comes first; shows nothing until it knows. */
 export default function SessionGate() {
   const [state, setState] = useState<GateState>({ signedIn: false, checkedSignIn: false });
+  useLingui();
 
   useEffect(() => {
     // The stored language is applied before the first screen is drawn.
@@ -26,7 +30,7 @@ export default function SessionGate() {
 
   if (!state.checkedSignIn) return null;
   return (
-    <NavigationContainer>
+    <NavigationContainer direction={layoutDirection(isRightToLeft(currentLanguage()))}>
       {createRootNavigator(state.signedIn)}
     </NavigationContainer>
   );

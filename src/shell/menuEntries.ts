@@ -1,12 +1,15 @@
-import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import type { ComponentProps } from 'react';
 
 import { isOffered, type CategoryFlag } from '../screens/catalogue/categories';
 import type { CardCategories } from '../service/session';
 import type { DrawerParamList } from '../navigation/routes';
 
 export interface MenuEntry {
-  label: string;
+  /** Put into the current language where the menu is drawn. */
+  label: MessageDescriptor;
   route: Exclude<keyof DrawerParamList, 'Profile'>;
   icon: ComponentProps<typeof Ionicons>['name'];
   /** The card category that must be offered for the entry to be listed. */
@@ -14,14 +17,14 @@ export interface MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Home', route: 'Home', icon: 'home' },
-  { label: 'Voip Card', route: 'Voipcard', icon: 'card', category: 'voip' },
-  { label: 'Data Card', route: 'Datacard', icon: 'card', category: 'data' },
-  { label: 'Recharge Card', route: 'Rechargecard', icon: 'card', category: 'recharge' },
-  { label: 'Offers', route: 'Specialcard', icon: 'easel' },
-  { label: 'Transactions', route: 'Transaction', icon: 'swap-horizontal' },
-  { label: 'Payments', route: 'Payment', icon: 'cash' },
-  { label: 'Helpdesk', route: 'Helpdesk', icon: 'megaphone' },
+  { label: msg`Home`, route: 'Home', icon: 'home' },
+  { label: msg`Voip Card`, route: 'Voipcard', icon: 'card', category: 'voip' },
+  { label: msg`Data Card`, route: 'Datacard', icon: 'card', category: 'data' },
+  { label: msg`Recharge Card`, route: 'Rechargecard', icon: 'card', category: 'recharge' },
+  { label: msg`Offers`, route: 'Specialcard', icon: 'easel' },
+  { label: msg`Transactions`, route: 'Transaction', icon: 'swap-horizontal' },
+  { label: msg`Payments`, route: 'Payment', icon: 'cash' },
+  { label: msg`Helpdesk`, route: 'Helpdesk', icon: 'megaphone' },
 ];
 
 /** The entries the retailer may use: card entries only for the categories the record offers. */

@@ -142,7 +142,7 @@ const CardGrid = memo(function CardGrid({ cards, emptyText, line, oneLineName, o
       maxToRenderPerBatch={8}
       windowSize={5}
       contentContainerStyle={[styles.grid, cards.length === 0 && styles.emptyGrid]}
-      ListEmptyComponent={emptyText ? <NoCards text={emptyText} /> : null}
+      ListEmptyComponent={emptyText ? <NoCards text={emptyText} /> : undefined}
       keyboardShouldPersistTaps="handled"
     />
   );
@@ -256,7 +256,7 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
               <TextInput
                 style={styles.searchField}
                 placeholder={t`Search`}
-                placeholderTextColor={colors.muted}
+                placeholderTextColor={colors.placeholder}
                 value={state.text}
                 onChangeText={filterSearch}
                 autoCorrect={false}

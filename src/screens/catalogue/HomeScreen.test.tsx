@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { alertTexts, seedStore } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
@@ -200,7 +200,7 @@ describe('home screen', () => {
     await loaded();
   });
 
-  it('pulses the menu button from 0.3 to 1 over a second, again and again, and stops when it goes', async () => {
+  it('pulses the menu button from 0.4 to 1 over a second, again and again, and stops when it goes', async () => {
     const loops: { stop: jest.SpyInstance }[] = [];
     const originalLoop = Animated.loop;
     const timing = jest.spyOn(Animated, 'timing');
@@ -218,9 +218,42 @@ describe('home screen', () => {
     );
     const config = timing.mock.calls.find(([, c]) => c.duration === 1000)?.[1];
     expect(config?.easing?.(0.4)).toBe(0.4);
-    expect(StyleSheet.flatten(screen.getByTestId('menu-pulse').props.style).opacity).toBe(0.3);
+    expect(StyleSheet.flatten(screen.getByTestId('menu-pulse').props.style).opacity).toBe(0.4);
     view.unmount();
     expect(loops[0].stop).toHaveBeenCalled();
+  });
+});
+
+describe('the menu button with reduced motion', () => {
+  const setReduceMotion = (on: boolean) =>
+    act(() =>
+      jest
+        .mocked(AccessibilityInfo.addEventListener)
+        .mock.calls.filter(([name]) => name === 'reduceMotionChanged')
+        .forEach(([, listener]) => (listener as (value: boolean) => void)(on)),
+    );
+  afterEach(() => setReduceMotion(false));
+
+  it('stands still in full view, and stops a pulse already running when the setting comes on', async () => {
+    if (jest.isMockFunction(Animated.loop)) jest.mocked(Animated.loop).mockRestore();
+    const loops: { stop: jest.SpyInstance }[] = [];
+    const originalLoop = Animated.loop;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const loop = originalLoop(animation, config);
+      loops.push({ stop: jest.spyOn(loop, 'stop') });
+      return loop;
+    });
+    renderDrawerAt('Home');
+    await loaded();
+    expect(loops).toHaveLength(1);
+    setReduceMotion(true);
+    expect(loops[0].stop).toHaveBeenCalled();
+
+    // A reload would start the pulse again where motion is allowed.
+    fireEvent.press(screen.getByLabelText('Reload'));
+    await loaded();
+    expect(loops).toHaveLength(1);
+    expect(StyleSheet.flatten(screen.getByTestId('menu-pulse').props.style).opacity).toBe(1);
   });
 });
 

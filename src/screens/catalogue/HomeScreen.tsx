@@ -21,11 +21,12 @@ import type { DrawerScreenProps } from '../../navigation/screenProps';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import Ticker from '../../components/Ticker';
-import { colors, shared } from '../../components/theme';
+import { colors, PULSE_MIN_OPACITY, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { NATIVE_DRIVER } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { whenIdle } from '../../platform/idle';
+import { useReducedMotion } from '../../platform/motion';
 import { shown } from '../../service/answers';
 import { homePage, takeHomePageAhead } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
@@ -108,12 +109,19 @@ export default function HomeScreen({ navigation }: Props) {
   const [state, update] = useScreenState<HomeState>(INITIAL);
   const insets = useSafeAreaInsets();
 
-  const [pulse] = useState(() => new Animated.Value(0));
+  // The menu button is in full view before its pulse starts, and stays so where motion is reduced.
+  const [pulse] = useState(() => new Animated.Value(1));
   const pulseLoop = useRef<Animated.CompositeAnimation | null>(null);
+  const still = useReducedMotion();
 
   const animate = () => {
     pulseLoop.current?.stop();
-    pulse.setValue(0.3);
+    if (still) {
+      pulse.setValue(1);
+      return;
+    }
+    // Never fainter than 3:1 against the bar.
+    pulse.setValue(PULSE_MIN_OPACITY);
     const loop = Animated.loop(
       Animated.timing(pulse, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
     );
@@ -172,6 +180,11 @@ export default function HomeScreen({ navigation }: Props) {
     return page.kind === 'page';
   });
   useEffect(() => () => pulseLoop.current?.stop(), []);
+  useEffect(() => {
+    if (!still) return;
+    pulseLoop.current?.stop();
+    pulse.setValue(1);
+  }, [still, pulse]);
   useEffect(() => {
     if (state.loaded) homeLoadShown();
   }, [state.loaded]);
@@ -270,7 +283,7 @@ export default function HomeScreen({ navigation }: Props) {
         <TextInput
           style={styles.searchInput}
           placeholder={t`Search`}
-          placeholderTextColor={colors.muted}
+          placeholderTextColor={colors.placeholder}
           value={state.text}
           onChangeText={(text) => update({ text })}
           onSubmitEditing={search}
@@ -332,7 +345,7 @@ const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tickerBox: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     borderRadius: 20,
     backgroundColor: '#2a0b29',
     overflow: 'hidden',
@@ -361,7 +374,7 @@ const styles = StyleSheet.create({
   go: {
     minWidth: 56,
     minHeight: 48,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentDark,
     borderTopEndRadius: 8,
     borderBottomEndRadius: 8,
     alignItems: 'center',

@@ -108,7 +108,7 @@ export default function SearchScreen({ navigation, route }: Props) {
         <TextInput
           style={styles.field}
           placeholder={t`Search`}
-          placeholderTextColor={colors.muted}
+          placeholderTextColor={colors.placeholder}
           value={state.text}
           onChangeText={(text) => update({ text })}
           onSubmitEditing={onSearch}

@@ -52,6 +52,7 @@ describe('the complaint list', () => {
     expect(overlay()).not.toBeNull();
     await loadedWith('Ticket Id : 12   Transaction No : 4711 ');
     expect(screen.getByText('125.5')).toBeTruthy();
+    expect(screen.queryByText('No complaints')).toBeNull();
     expect(screen.getByText('Ticket Id : 9   Transaction No :  ')).toBeTruthy();
     expect(screen.getByText('Card did not work')).toBeTruthy();
     expect(screen.getAllByText(/^Subject : /)).toHaveLength(2);
@@ -62,11 +63,22 @@ describe('the complaint list', () => {
     ]);
   });
 
-  it('shows the header and the button above an empty list when there are no tickets', async () => {
+  it.each([
+    { name: 'number and transaction', ticket: { id: 12, trans_id: '4711' }, line: 'Ticket Id : 12   Transaction No : 4711 ' },
+    { name: 'empty transaction', ticket: { id: 3, trans_id: '' }, line: 'Ticket Id : 3   Transaction No :  ' },
+    { name: 'fields missing', ticket: {}, line: 'Ticket Id :    Transaction No :  ' },
+  ])('writes the first line of a row exactly: $name', async ({ ticket, line }) => {
+    answers({ tickets: () => json({ tickets: [ticket] }) });
+    open();
+    await loadedWith(line);
+  });
+
+  it('shows the header and the button above a list that says it is empty when there are no tickets', async () => {
     answers({ tickets: () => json({ tickets: [] }) });
     open();
     await loadedWith('Add New Complaint');
     expect(screen.getByText('125.5')).toBeTruthy();
+    expect(screen.getByText('No complaints')).toBeTruthy();
     expect(screen.queryByText(/Ticket Id/)).toBeNull();
   });
 

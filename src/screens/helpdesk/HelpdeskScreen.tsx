@@ -3,12 +3,14 @@ import {
   BackHandler,
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
+import { Trans, useLingui } from '@lingui/react/macro';
 
 import { pushRoute } from '../../navigation/navigation';
 import type { DrawerScreenProps } from '../../navigation/screenProps';
@@ -23,7 +25,7 @@ import type { TicketRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
-import { recordKey, ticketIdLine } from './tickets';
+import { recordKey } from './tickets';
 
 type Props = DrawerScreenProps<'Helpdesk'>;
 
@@ -113,17 +115,7 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
   };
 
   const renderCard: ListRenderItem<TicketRecord> = ({ item }) => (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => pushRoute(navigation, 'Showticket', { trans: item, notification, token })}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-    >
-      <Text style={styles.cardLine}>{ticketIdLine(item)}</Text>
-      <Text style={styles.cardLine}>
-        {'Subject : '}
-        <Text style={styles.bold}>{shown(item.subject)}</Text>
-      </Text>
-    </Pressable>
+    <TicketCard ticket={item} onPress={() => pushRoute(navigation, 'Showticket', { trans: item, notification, token })} />
   );
 
   return (
@@ -131,14 +123,22 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
       {state.loaded && (
         <>
           <ScreenHeader balance={state.balance} />
-          <Pressable accessibilityRole="button" onPress={_showModal} style={[shared.button, styles.addButton]}>
-            <Text style={shared.buttonText}>Add New Complaint</Text>
+          <Pressable accessibilityRole="button" onPress={_showModal} style={[shared.button, shared.accentButton, styles.addButton]}>
+            <Text style={[shared.buttonText, styles.buttonLabel]}>
+              <Trans>Add New Complaint</Trans>
+            </Text>
           </Pressable>
           <FlatList
             data={state.dataSource}
             renderItem={renderCard}
             keyExtractor={recordKey}
             contentContainerStyle={styles.list}
+            testID="complaint-list"
+            ListEmptyComponent={
+              <Text style={styles.empty}>
+                <Trans>No complaints</Trans>
+              </Text>
+            }
           />
           {state.isModalVisible && (
             <ComplaintDialog
@@ -152,6 +152,34 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
       )}
       <LoadingOverlay visible={!state.loaded} />
     </View>
+  );
+}
+
+/**
+ * One ticket row. The labels follow the app's language; the numbers and the subject are shown as
+ * the service sent them, the numbers left to right even between Arabic labels.
+ */
+function TicketCard({ ticket, onPress }: { ticket: TicketRecord; onPress: () => void }) {
+  const { t } = useLingui();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <Text style={styles.cardLine}>
+        {t`Ticket Id : `}
+        <Text style={styles.ltr}>{shown(ticket.id)}</Text>
+        {' '}
+        {t`  Transaction No : `}
+        <Text style={styles.ltr}>{shown(ticket.trans_id)}</Text>
+        {' '}
+      </Text>
+      <Text style={styles.cardLine}>
+        {t`Subject : `}
+        <Text style={styles.bold}>{shown(ticket.subject)}</Text>
+      </Text>
+    </Pressable>
   );
 }
 
@@ -170,6 +198,7 @@ interface DialogProps {
  * sent: after a failed create the typed complaint is still there to send again.
  */
 function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) {
+  const { t } = useLingui();
   const change = (key: keyof ComplaintFields) => (value: string) => onChange({ [key]: value });
 
   useEffect(() => {
@@ -182,12 +211,19 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} accessibilityViewIsModal testID="complaint-dialog">
+      <ScrollView
+        style={styles.dialog}
+        contentContainerStyle={styles.dialogContent}
+        keyboardShouldPersistTaps="handled"
+        accessibilityViewIsModal
+        testID="complaint-dialog"
+      >
         <Text style={styles.dialogTitle} accessibilityRole="header">
-          {' Create New Complaint'}
+          {t` Create New Complaint`}
         </Text>
         <TextInput
-          placeholder="Transaction No"
+          placeholder={t`Transaction No`}
+          placeholderTextColor={colors.placeholder}
           value={fields.trans_id}
           onChangeText={change('trans_id')}
           maxLength={10}
@@ -195,7 +231,8 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
           style={styles.field}
         />
         <TextInput
-          placeholder="Subject"
+          placeholder={t`Subject`}
+          placeholderTextColor={colors.placeholder}
           value={fields.subject}
           onChangeText={change('subject')}
           maxLength={50}
@@ -203,7 +240,8 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
           style={[styles.field, styles.multiline]}
         />
         <TextInput
-          placeholder="Message"
+          placeholder={t`Message`}
+          placeholderTextColor={colors.placeholder}
           value={fields.msg}
           onChangeText={change('msg')}
           maxLength={50}
@@ -212,23 +250,28 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
         />
         <View style={styles.dialogButtons}>
           <Pressable accessibilityRole="button" onPress={onSubmit} style={[shared.button, styles.dialogButton]}>
-            <Text style={shared.buttonText}>Submit</Text>
+            <Text style={[shared.buttonText, styles.buttonLabel]}>
+              <Trans>Submit</Trans>
+            </Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             onPress={onCancel}
             style={[shared.button, styles.dialogButton, styles.cancelButton]}
           >
-            <Text style={shared.buttonText}>Cancel</Text>
+            <Text style={[shared.buttonText, styles.buttonLabel]}>
+              <Trans>Cancel</Trans>
+            </Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  addButton: { margin: 10, backgroundColor: colors.accent },
+  addButton: { margin: 10 },
+  buttonLabel: { textAlign: 'center' },
   list: { paddingHorizontal: 10, paddingBottom: 16 },
   card: {
     backgroundColor: '#fff',
@@ -245,6 +288,8 @@ const styles = StyleSheet.create({
   cardPressed: { backgroundColor: colors.rowAlt },
   cardLine: { color: colors.text, fontSize: 15, paddingVertical: 2 },
   bold: { fontWeight: 'bold' },
+  ltr: { writingDirection: 'ltr' },
+  empty: { color: colors.muted, fontSize: 16, textAlign: 'center', paddingVertical: 24 },
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.45)',
@@ -254,7 +299,9 @@ const styles = StyleSheet.create({
     zIndex: 50,
     elevation: 50,
   },
-  dialog: { alignSelf: 'stretch', backgroundColor: '#fff', borderRadius: 8, padding: 16 },
+  // Scrolls when large text makes it taller than the screen, so every field stays inside it.
+  dialog: { alignSelf: 'stretch', flexGrow: 0, backgroundColor: '#fff', borderRadius: 8 },
+  dialogContent: { padding: 16 },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.header, marginBottom: 12 },
   field: {
     borderWidth: 1,
@@ -268,7 +315,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  dialogButton: { flex: 1, marginHorizontal: 4 },
+  dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 4, gap: 8 },
+  dialogButton: { flexGrow: 1, flexBasis: 120 },
   cancelButton: { backgroundColor: colors.muted },
 });

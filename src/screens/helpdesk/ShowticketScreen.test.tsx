@@ -94,6 +94,7 @@ describe('the ticket load', () => {
     expect(ticketScreen().getByPlaceholderText('Type here ..')).toBeTruthy();
     expect(ticketScreen().getByText('Post')).toBeTruthy();
     expect(ticketScreen().queryByText('Reopen')).toBeNull();
+    expect(ticketScreen().queryByText('No messages')).toBeNull();
     expect(ticketScreen().queryByText('Delete Ticket')).toBeNull();
     const [request] = ticketRequests(seen);
     expect([request.method, request.url, request.headers.authorization, request.body]).toEqual([
@@ -172,6 +173,7 @@ describe('the ticket load', () => {
     await shown('Open');
     expect(alertTexts()).toEqual([alert]);
     expect(ticketScreen().queryAllByTestId(/^post-/)).toHaveLength(0);
+    expect(ticketScreen().getByText('No messages')).toBeTruthy();
     expect(ticketScreen().getByText('Post')).toBeTruthy();
   });
 

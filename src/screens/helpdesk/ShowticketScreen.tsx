@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Trans, useLingui } from '@lingui/react/macro';
 
 import { resetTo } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/screenProps';
@@ -50,7 +51,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   const { trans, token } = route.params;
   const id = trans?.id;
   const [state, update] = useScreenState<ShowticketState>(initialState);
-
+  const { t } = useLingui();
 
   /**
    * Asks for the ticket again. `done` leaves the waiting state whatever the answer; `applied` is
@@ -144,7 +145,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   };
 
   const deleteThisTicket = async () => {
-    toast('Deleting Ticket...', 'short');
+    toast(t`Deleting Ticket...`, 'short');
     const deleted = await deleteTicket(token, id);
     if (deleted.kind === 'unanswered') {
       alert(SERVER_NOT_RESPONDING);
@@ -154,13 +155,20 @@ export default function ShowticketScreen({ navigation, route }: Props) {
   };
 
   const handleDeleteButton = () =>
-    askHere('Delete Ticket', 'Proceed to delete ticket ?', { onOk: () => void deleteThisTicket() });
+    askHere(t`Delete Ticket`, t`Proceed to delete ticket ?`, { onOk: () => void deleteThisTicket() });
 
   const _renderItem: ListRenderItem<TicketPost> = ({ item }) => {
     const fromHelpdesk = isHelpdeskPost(item);
     return (
-      <View style={[styles.post, fromHelpdesk ? styles.postLeft : styles.postRight]} testID={fromHelpdesk ? 'post-helpdesk' : 'post-retailer'}>
-        {fromHelpdesk && <Image source={logo} style={styles.postLogo} resizeMode="contain" accessibilityLabel="Helpdesk" />}
+      <View style={[styles.post, fromHelpdesk ? styles.postHelpdesk : styles.postRetailer]} testID={fromHelpdesk ? 'post-helpdesk' : 'post-retailer'}>
+        {fromHelpdesk && (
+          <Image
+            source={logo}
+            style={styles.postLogo}
+            resizeMode="contain"
+            accessibilityLabel={t({ message: 'Helpdesk', context: 'who wrote a post' })}
+          />
+        )}
         <View style={styles.bubble} testID="post-bubble">
           <Text style={styles.bubbleText}>{shown(item.content)}</Text>
         </View>
@@ -179,19 +187,19 @@ export default function ShowticketScreen({ navigation, route }: Props) {
           <View style={styles.band}>
             <View style={styles.bandRow}>
               <Text style={styles.bandText}>
-                {'Ticket Status : '}
-                <Text style={styles.bold}>{closed ? 'Closed' : 'Open'}</Text>
+                {t`Ticket Status : `}
+                <Text style={styles.bold}>{closed ? t`Closed` : t`Open`}</Text>
               </Text>
               <Pressable
                 accessibilityRole="button"
                 onPress={closed ? handleDeleteButton : () => void closeTicket()}
-                style={[shared.button, styles.bandButton]}
+                style={[shared.button, shared.accentButton, styles.bandButton]}
               >
-                <Text style={shared.buttonText}>{closed ? 'Delete Ticket' : 'Close Ticket'}</Text>
+                <Text style={[shared.buttonText, styles.buttonLabel]}>{closed ? t`Delete Ticket` : t`Close Ticket`}</Text>
               </Pressable>
             </View>
             <Text style={styles.bandText}>
-              {'Subject : '}
+              {t`Subject : `}
               <Text style={styles.bold}>{shown(state.ticket.subject)}</Text>
             </Text>
           </View>
@@ -201,6 +209,11 @@ export default function ShowticketScreen({ navigation, route }: Props) {
             data={state.data}
             renderItem={_renderItem}
             keyExtractor={_keyExtractor}
+            ListEmptyComponent={
+              <Text style={styles.empty}>
+                <Trans>No messages</Trans>
+              </Text>
+            }
             refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void updateData()} />}
           />
           {closed ? (
@@ -210,7 +223,9 @@ export default function ShowticketScreen({ navigation, route }: Props) {
                 onPress={() => void reopenTicket()}
                 style={[shared.button, styles.wide]}
               >
-                <Text style={shared.buttonText}>Reopen</Text>
+                <Text style={shared.buttonText}>
+                  <Trans>Reopen</Trans>
+                </Text>
               </Pressable>
             </View>
           ) : (
@@ -218,11 +233,14 @@ export default function ShowticketScreen({ navigation, route }: Props) {
               <TextInput
                 style={styles.input}
                 value={state.msg}
-                placeholder="Type here .."
+                placeholder={t`Type here ..`}
+                placeholderTextColor={colors.placeholder}
                 onChangeText={(msg) => update({ msg })}
               />
-              <Pressable accessibilityRole="button" onPress={() => void postTicket()} style={shared.button}>
-                <Text style={shared.buttonText}>Post</Text>
+              <Pressable accessibilityRole="button" onPress={() => void postTicket()} style={[shared.button, styles.postButton]}>
+                <Text style={shared.buttonText}>
+                  <Trans>Post</Trans>
+                </Text>
               </Pressable>
             </View>
           )}
@@ -237,14 +255,16 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colors.header, paddingHorizontal: 12, paddingVertical: 8 },
   bandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bandText: { color: '#fff', fontSize: 16, paddingVertical: 4, flexShrink: 1 },
-  bandButton: { backgroundColor: colors.accent, marginLeft: 8 },
+  bandButton: { marginStart: 8, flexShrink: 1 },
   bold: { fontWeight: 'bold' },
+  empty: { color: colors.muted, fontSize: 16, textAlign: 'center', paddingVertical: 24 },
   list: { flex: 1 },
   listContent: { padding: 10 },
   post: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
-  postLeft: { alignSelf: 'flex-start' },
-  postRight: { alignSelf: 'flex-end' },
-  postLogo: { width: 50, height: 50, marginRight: 6 },
+  // Start and end, so that in Arabic the helpdesk speaks from the right and the retailer from the left.
+  postHelpdesk: { alignSelf: 'flex-start' },
+  postRetailer: { alignSelf: 'flex-end' },
+  postLogo: { width: 50, height: 50, marginEnd: 6 },
   bubble: {
     maxWidth: BUBBLE_MAX_WIDTH,
     backgroundColor: '#e4e4e4',
@@ -263,14 +283,18 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Lets the field give way to the button when large text widens its placeholder.
+    minWidth: 0,
     minHeight: 48,
     borderWidth: 1,
     borderColor: '#cccccc',
     borderRadius: 24,
     paddingHorizontal: 14,
-    marginRight: 8,
+    marginEnd: 8,
     fontSize: 16,
     color: colors.text,
   },
   wide: { flex: 1 },
+  postButton: { flexShrink: 0 },
+  buttonLabel: { textAlign: 'center' },
 });

@@ -1,14 +1,4 @@
-import { isClosed, isHelpdeskPost, ticketIdLine } from './tickets';
-
-describe('ticketIdLine', () => {
-  it.each([
-    { name: 'number and transaction', ticket: { id: 12, trans_id: '4711' }, line: 'Ticket Id : 12   Transaction No : 4711 ' },
-    { name: 'empty transaction', ticket: { id: 3, trans_id: '' }, line: 'Ticket Id : 3   Transaction No :  ' },
-    { name: 'fields missing', ticket: {}, line: 'Ticket Id :    Transaction No :  ' },
-  ])('$name', ({ ticket, line }) => {
-    expect(ticketIdLine(ticket)).toBe(line);
-  });
-});
+import { isClosed, isHelpdeskPost } from './tickets';
 
 describe('ticket and post marks', () => {
   it.each([

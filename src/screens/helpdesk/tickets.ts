@@ -1,11 +1,6 @@
 import { isTruthy, shown } from '../../service/answers';
 import type { TicketPost, TicketRecord } from '../../service/types';
 
-/** First line of a ticket row: its number and the transaction it is about. */
-export function ticketIdLine(ticket: TicketRecord): string {
-  return 'Ticket Id : ' + shown(ticket.id) + ' ' + '  Transaction No : ' + shown(ticket.trans_id) + ' ';
-}
-
 export function isClosed(ticket: TicketRecord): boolean {
   return isTruthy(ticket.closed);
 }

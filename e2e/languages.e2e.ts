@@ -1,0 +1,176 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { englishOnlyTexts, say, type Language } from './catalogues';
+import { DEMO, expect, ROOT, test } from './helpers';
+import { clippedTexts, fontScaleScript } from './textScale';
+
+// A common phone's width.
+test.use({ viewport: { width: 393, height: 852 } });
+
+const settle = (page: Page) => page.waitForTimeout(400);
+
+/** Opens the app in a language, as the profile screen's choice (kept in the store) does. */
+async function openIn(page: Page, language: Language) {
+  await page.addInitScript((chosen) => window.localStorage.setItem('language', chosen), language);
+  await page.goto('/');
+}
+
+async function openMenu(page: Page, language: Language) {
+  await page.getByRole('button', { name: say(language, 'Open menu'), exact: true }).first().click();
+  await expect(page.getByTestId('menu-username')).toBeInViewport();
+}
+
+async function openEntry(page: Page, language: Language, entry: string) {
+  await openMenu(page, language);
+  await page.getByTestId('menu-entry').getByText(say(language, entry), { exact: true }).click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+}
+
+/**
+ * Every screen and dialog of the app, in order, from sign-in to the profile; `seen` runs on each
+ * once it shows.
+ */
+async function walk(page: Page, language: Language, seen: (name: string) => Promise<void>) {
+  const say_ = (english: string) => say(language, english);
+  await openIn(page, language);
+  await expect(page.getByPlaceholder(say_('Username'))).toBeVisible();
+  await seen('sign-in');
+
+  await page.getByPlaceholder(say_('Username')).fill(DEMO.username);
+  await page.getByPlaceholder(say_('Password')).fill(DEMO.password);
+  await page.getByText(say_('Login'), { exact: true }).click();
+  await expect(page.getByText(say_('Clear'), { exact: true })).toBeVisible();
+  await seen('PIN entry');
+  for (const digit of DEMO.pin) await page.getByText(digit, { exact: true }).click();
+  await page.getByText(say_('OK'), { exact: true }).click();
+  await expect(page.getByText(say_('Popular Cards'))).toBeVisible();
+  await seen('home');
+
+  await openMenu(page, language);
+  await seen('menu');
+  await page.getByTestId('menu-entry').getByText(say_('Voip Card'), { exact: true }).click();
+  await expect(page.getByRole('tab', { name: say_('Cutting'), exact: true })).toBeVisible();
+  await seen('voip cards');
+
+  await page.getByTestId('card-tile').first().click();
+  await expect(page.getByText(say_('Buy'), { exact: true })).toBeVisible();
+  await seen('purchase');
+  await page.getByText(say_('Buy'), { exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await seen('purchase question');
+  await page.getByRole('alertdialog').getByText(say_('OK'), { exact: true }).click();
+  await expect(page.getByText(say_('Transaction Details'))).toBeVisible();
+  await seen('purchased card');
+  await page.getByText(say_('Print'), { exact: true }).click();
+  await expect(page.getByTestId('device-dialog')).toBeVisible();
+  await seen('device dialog');
+  await page.getByTestId('device-dialog').getByText('Counter printer', { exact: true }).click();
+  await expect(page.getByText(say_('Printed'), { exact: true })).toBeVisible();
+  // The browser's stand-in printer shows the receipt beside the screen; on a phone it is paper.
+  await page.getByRole('button', { name: say_('Hide printed receipts'), exact: true }).click();
+  await page.getByText(say_('Share'), { exact: true }).click();
+  await expect(page.getByTestId('share-dialog')).toBeVisible();
+  await seen('share dialog');
+  await page.getByTestId('share-dialog').getByText(say_('Cancel'), { exact: true }).click();
+  await page.getByRole('button', { name: say_('Close'), exact: true }).first().click();
+
+  for (const [entry, name] of [
+    ['Data Card', 'data cards'],
+    ['Recharge Card', 'recharge cards'],
+    ['Offers', 'offers'],
+    ['Transactions', 'transactions'],
+  ] as const) {
+    await openEntry(page, language, entry);
+    await settle(page);
+    await seen(name);
+  }
+  await page.getByTestId('product-row').first().click();
+  await expect(page.getByText(say_('Transaction Details'))).toBeVisible();
+  await seen('transaction receipt');
+  await page.getByRole('button', { name: say_('Close'), exact: true }).first().click();
+
+  await openEntry(page, language, 'Payments');
+  await settle(page);
+  await seen('payments');
+  await openEntry(page, language, 'Helpdesk');
+  await expect(page.getByText(say_('Add New Complaint'), { exact: true })).toBeVisible();
+  await seen('helpdesk');
+  await page.getByText(say_('Add New Complaint'), { exact: true }).click();
+  await expect(page.getByTestId('complaint-dialog')).toBeVisible();
+  await seen('complaint dialog');
+  await page.getByTestId('complaint-dialog').getByText(say_('Cancel'), { exact: true }).click();
+
+  await openMenu(page, language);
+  await page.getByRole('button', { name: say_('Profile'), exact: true }).click();
+  await expect(page.getByText(say_('Change PIN'), { exact: true })).toBeVisible();
+  await seen('profile');
+}
+
+/** The app's own texts left in English on the screen shown (what the service sends is its own affair). */
+async function englishOnScreen(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const shown: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim()) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (element.closest('[aria-hidden="true"]')) continue;
+      shown.push(node.textContent.trim());
+    }
+    return shown;
+  });
+  const english = englishOnlyTexts();
+  return [...new Set(texts.filter((text) => english.has(text)))];
+}
+
+test('in Arabic the road from sign-in to a printed card shows no English text of the app, and the drawer opens from the right', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const shots = join(ROOT, 'test-results', 'i18n', 'ar');
+  mkdirSync(shots, { recursive: true });
+  const left: string[] = [];
+  await walk(page, 'ar', async (name) => {
+    await settle(page);
+    await page.screenshot({ path: join(shots, `${name}.png`) });
+    for (const text of await englishOnScreen(page)) left.push(`${name}: "${text}"`);
+    if (name === 'menu') {
+      const menu = await page.getByTestId('menu-username').boundingBox();
+      expect(menu!.x, 'the drawer opens from the right').toBeGreaterThan(393 / 3);
+    }
+  });
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  expect(left).toEqual([]);
+});
+
+for (const language of ['en', 'ar'] as const) {
+  for (const scale of [1, 2] as const) {
+    test(`axe finds no serious or critical violation, and nothing is cut, on any screen in ${language === 'en' ? 'English' : 'Arabic'} at ${scale}x text`, async ({
+      page,
+    }) => {
+      test.setTimeout(240_000);
+      const shots = join(ROOT, 'test-results', 'i18n', `${language}-${scale}x`);
+      mkdirSync(shots, { recursive: true });
+      const found: string[] = [];
+      if (scale === 2) await page.addInitScript(fontScaleScript(2));
+      await walk(page, language, async (name) => {
+        await settle(page);
+        await page.screenshot({ path: join(shots, `${name}.png`) });
+        if (scale === 2) for (const text of await clippedTexts(page.locator('body'))) found.push(`${name}: cut "${text}"`);
+        const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+        for (const violation of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
+          const where = violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ');
+          found.push(`${name}: ${violation.id} (${violation.impact}, ${violation.nodes.length}×) ${where}`);
+        }
+      });
+      expect(found).toEqual([]);
+    });
+  }
+}
