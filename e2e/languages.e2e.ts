@@ -76,7 +76,11 @@ async function walk(page: Page, language: Language, seen: (name: string) => Prom
   await expect(page.getByTestId('share-dialog')).toBeVisible();
   await seen('share dialog');
   await page.getByTestId('share-dialog').getByText(say_('Cancel'), { exact: true }).click();
-  await page.getByRole('button', { name: say_('Close'), exact: true }).first().click();
+  // The purchased card, then the purchase, back to the card list.
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole('button', { name: say_('Close'), exact: true }).filter({ visible: true }).first().click();
+  }
+  await expect(page.getByRole('tab', { name: say_('Cutting'), exact: true })).toBeVisible();
 
   for (const [entry, name] of [
     ['Data Card', 'data cards'],
@@ -166,7 +170,10 @@ for (const language of ['en', 'ar'] as const) {
         if (scale === 2) for (const text of await clippedTexts(page.locator('body'))) found.push(`${name}: cut "${text}"`);
         const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
         for (const violation of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-          const where = violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ');
+          const where = violation.nodes
+            .slice(0, 2)
+            .map((node) => `${node.html.slice(0, 160)} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+            .join(' | ');
           found.push(`${name}: ${violation.id} (${violation.impact}, ${violation.nodes.length}×) ${where}`);
         }
       });

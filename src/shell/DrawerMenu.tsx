@@ -12,6 +12,7 @@ import { readCards, readToken, readUsername, type CardCategories } from '../serv
 import type { DrawerParamList } from '../navigation/routes';
 import { useFirstFocus } from '../navigation/useFirstFocus';
 import { whenIdle } from '../platform/idle';
+import { currentItemProps } from '../platform/currentItem';
 import { afterHomeLoad } from '../screens/catalogue/homeShown';
 import { menuEntries, type MenuEntry } from './menuEntries';
 
@@ -79,7 +80,7 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
     <Pressable
       key={item.route}
       accessibilityRole="button"
-      accessibilityState={{ selected: item.route === current }}
+      {...currentItemProps(item.route === current)}
       onPress={() => open(item.route, { notification: state.notification, token: state.token })}
       style={({ pressed }) => [styles.entry, (pressed || item.route === current) && styles.entryActive]}
     >

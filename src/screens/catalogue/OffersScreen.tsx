@@ -60,6 +60,8 @@ export default function OffersScreen({ navigation, route }: Props) {
         keyExtractor={(advert, index) => cardKey(advert, index)}
         renderItem={renderCard}
         windowSize={5}
+        // Nothing in the list takes the focus, so the list itself does: a keyboard can still scroll it.
+        focusable
         ListEmptyComponent={
           state.loaded ? (
             <Text style={styles.none}>
