@@ -6,7 +6,7 @@ import { I18nManager } from 'react-native';
  */
 export function applyDirection(rightToLeft: boolean, _language?: string): boolean {
   I18nManager.allowRTL(true);
-  if (I18nManager.isRTL === rightToLeft) return false;
+  // Always set: a choice taken back in the same run must not leave the earlier one for the next start.
   I18nManager.forceRTL(rightToLeft);
-  return true;
+  return I18nManager.isRTL !== rightToLeft;
 }

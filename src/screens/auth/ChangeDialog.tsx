@@ -1,6 +1,7 @@
+import { Trans } from '@lingui/react/macro';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, shared } from '../../components/theme';
+import { colors, MIN_TEXT_SIZE, shared } from '../../components/theme';
 
 export interface DialogField {
   placeholder: string;
@@ -24,9 +25,9 @@ interface Props {
  */
 export default function ChangeDialog({ title, fields, hint, submitLabel, onSubmit, onCancel }: Props) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card} accessibilityViewIsModal testID="change-dialog">
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -35,7 +36,7 @@ export default function ChangeDialog({ title, fields, hint, submitLabel, onSubmi
               key={field.placeholder}
               style={styles.input}
               placeholder={field.placeholder}
-              placeholderTextColor="#999"
+              placeholderTextColor={colors.placeholder}
               maxLength={field.maxLength}
               keyboardType={field.keyboardType}
               secureTextEntry
@@ -46,10 +47,12 @@ export default function ChangeDialog({ title, fields, hint, submitLabel, onSubmi
           ))}
           {hint !== undefined && <Text style={styles.hint}>{hint}</Text>}
           <Pressable accessibilityRole="button" onPress={onSubmit} style={[shared.button, styles.submit]}>
-            <Text style={shared.buttonText}>{submitLabel}</Text>
+            <Text style={[shared.buttonText, styles.submitText]}>{submitLabel}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>
+              <Trans>Cancel</Trans>
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -58,8 +61,9 @@ export default function ChangeDialog({ title, fields, hint, submitLabel, onSubmi
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { alignSelf: 'stretch', maxWidth: 420, width: '100%', backgroundColor: '#fff', borderRadius: 10, padding: 20, alignItems: 'stretch', marginHorizontal: 'auto' },
+  // Narrow margins leave a single-line field room for its placeholder at large text sizes.
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  card: { alignSelf: 'stretch', maxWidth: 420, width: '100%', backgroundColor: '#fff', borderRadius: 10, padding: 16, alignItems: 'stretch', marginHorizontal: 'auto' },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.header, marginBottom: 12, textAlign: 'center' },
   input: {
     borderBottomWidth: 1,
@@ -69,8 +73,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     color: colors.text,
   },
-  hint: { fontSize: 12, color: colors.muted, marginBottom: 8 },
-  submit: { marginTop: 8 },
+  hint: { fontSize: MIN_TEXT_SIZE, color: colors.muted, marginBottom: 8 },
+  submit: { marginTop: 8, paddingVertical: 8 },
+  submitText: { textAlign: 'center' },
   cancel: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   cancelText: { color: colors.header, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,3 +1,5 @@
+import { msg, plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
@@ -6,6 +8,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildDrawerAhead, isDrawerAheadBelow, pushRoute, resetTo } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { brandGradient, colors } from '../../components/theme';
 import { leaveApp, vibrate } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { whenIdle } from '../../platform/idle';
@@ -35,7 +38,13 @@ const PAD = [
   ['Clear', '0', 'OK'],
 ] as const;
 
+type PadKey = (typeof PAD)[number][number];
+
+/** The two word keys are drawn in the current language; the digits stay as they are. */
+const WORD_KEYS = { Clear: msg`Clear`, OK: msg`OK` } as const;
+
 export default function EnterpinScreen({ navigation }: Props) {
+  const { i18n } = useLingui();
   const [state, update] = useScreenState<PinState>({ pin: '', txt_ary: [], loaded: false });
 
   // While the retailer types, build the drawer and Home beneath, so the unlock only reveals them.
@@ -98,7 +107,7 @@ export default function EnterpinScreen({ navigation }: Props) {
     }
   };
 
-  const press = (key: (typeof PAD)[number][number]) => {
+  const press = (key: PadKey) => {
     if (key === 'Clear') clear();
     else if (key === 'OK') void checkPin();
     else add_string(key);
@@ -106,7 +115,7 @@ export default function EnterpinScreen({ navigation }: Props) {
 
   const count = state.txt_ary.length;
   return (
-    <LinearGradient colors={['#481347', '#7a2a78', '#f58220']} style={styles.page}>
+    <LinearGradient colors={brandGradient} style={styles.page}>
       <View style={styles.top}>
         <Image source={logo} style={styles.logo} resizeMode="contain" />
         <View
@@ -115,7 +124,7 @@ export default function EnterpinScreen({ navigation }: Props) {
           // A named status: read as the count, and announced again as digits are typed.
           role="status"
           accessibilityLiveRegion="polite"
-          accessibilityLabel={`${count} ${count === 1 ? 'digit' : 'digits'} entered`}
+          accessibilityLabel={plural(count, { one: '# digit entered', other: '# digits entered' })}
           testID="pin-stars"
         >
           {state.txt_ary.map((_, index) => (
@@ -135,7 +144,11 @@ export default function EnterpinScreen({ navigation }: Props) {
                 onPress={() => press(key)}
                 style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
               >
-                <Text style={key.length > 1 ? styles.wordKey : styles.digitKey}>{key}</Text>
+                {key === 'Clear' || key === 'OK' ? (
+                  <Text style={styles.wordKey}>{i18n._(WORD_KEYS[key])}</Text>
+                ) : (
+                  <Text style={styles.digitKey}>{key}</Text>
+                )}
               </Pressable>
             ))}
           </View>
@@ -150,8 +163,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   top: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
   logo: { width: 130, height: 130 },
+  // A keypad and a PIN read left to right in every language.
   stars: {
     flexDirection: 'row',
+    direction: 'ltr',
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
     marginHorizontal: 48,
@@ -159,19 +174,20 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   star: { color: '#fff', fontSize: 36, fontWeight: 'bold' },
-  pad: { flex: 3, padding: 12 },
+  pad: { flex: 3, padding: 12, direction: 'ltr' },
   row: { flex: 1, flexDirection: 'row' },
   key: {
     flex: 1,
     margin: 6,
     minHeight: 48,
     minWidth: 48,
+    paddingHorizontal: 4,
     borderRadius: 8,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.pinKey,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  keyPressed: { backgroundColor: 'rgba(255,255,255,0.35)' },
-  digitKey: { color: '#fff', fontSize: 30 },
-  wordKey: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  keyPressed: { backgroundColor: colors.pinKeyPressed },
+  digitKey: { color: '#fff', fontSize: 30, writingDirection: 'ltr' },
+  wordKey: { color: '#fff', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
 });

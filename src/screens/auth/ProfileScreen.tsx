@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute, resetTo } from '../../navigation/navigation';
@@ -6,10 +7,12 @@ import type { DrawerScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
-import { colors, shared } from '../../components/theme';
+import { colors, MIN_TEXT_SIZE, shared } from '../../components/theme';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { changePassword, changePin, type Change } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
+import { currentLanguage, isRightToLeft, type Language } from '../../service/i18n';
+import { chooseLanguage } from '../../service/language';
 import {
   forgetPrinter,
   onSignOut,
@@ -22,6 +25,8 @@ import {
 import {
   CHANGED,
   CHANGE_FAILED,
+  LANGUAGE_NOT_STORED,
+  LANGUAGE_RESTART,
   PRINTER_FORGOTTEN,
   PRINTER_NOT_FORGOTTEN,
   SERVER_NOT_RESPONDING,
@@ -31,6 +36,7 @@ import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import ChangeDialog from './ChangeDialog';
+import LanguageRow from './LanguageRow';
 
 type Props = DrawerScreenProps<'Profile'>;
 
@@ -50,13 +56,23 @@ interface ProfileState {
 
 type ChangeKind = 'pin' | 'pass';
 
+const MAKER = 'Velmora Technologies';
+const VERSION = '1.5 2/20';
+
+/**
+ * Numbers set apart from the text around them (a left-to-right isolate): inside an Arabic line the
+ * two parts of the version would otherwise swap places.
+ */
+const leftToRight = (text: string) => `\u2066${text}\u2069`;
+
 export default function ProfileScreen({ navigation }: Props) {
+  const { t } = useLingui();
   const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
   const [state, update] = useScreenState<ProfileState>({
     loaded: false,
     balance: 0,
-    notification: 'Velmora Technologies',
+    notification: MAKER,
     username: '',
     isPassModalVisible: false,
     isPinModalVisible: false,
@@ -112,17 +128,24 @@ export default function ProfileScreen({ navigation }: Props) {
   };
 
   const setPin = () => {
-    toast('Changing Pin...', 'short');
+    toast(t`Changing Pin...`, 'short');
     void sendChange('pin', (token) => changePin(token, state.old_pro_pass, state.new_txn_pass));
   };
 
   const setPassword = () => {
-    toast('Changing Password...', 'short');
+    toast(t`Changing Password...`, 'short');
     void sendChange('pass', (token) => changePassword(token, state.old_pro_pass, state.new_pro_pass));
   };
 
+  const changeLanguage = async (language: Language) => {
+    // The texts change at once whatever the answer; these two say what is still to come.
+    const changed = await chooseLanguage(language);
+    if (changed === 'restart') alert(LANGUAGE_RESTART);
+    else if (changed === 'not-stored') alert(LANGUAGE_NOT_STORED);
+  };
+
   const handleLogoutButton = () =>
-    askHere('Logout', 'Are you sure logout ?', {
+    askHere(t`Logout`, t`Are you sure logout ?`, {
       onOk: () => {
         const toSignin = () => resetTo(navigation, 'Signin');
         onSignOut().then(toSignin, toSignin);
@@ -131,12 +154,12 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const _render_password_change_modal = () => (
     <ChangeDialog
-      title="Change Profile Password"
+      title={t`Change Profile Password`}
       fields={[
-        { placeholder: 'Enter Old Password', maxLength: 18, onChangeText: (old_pro_pass) => update({ old_pro_pass }) },
-        { placeholder: 'Enter New Password', maxLength: 18, onChangeText: (new_pro_pass) => update({ new_pro_pass }) },
+        { placeholder: t`Enter Old Password`, maxLength: 18, onChangeText: (old_pro_pass) => update({ old_pro_pass }) },
+        { placeholder: t`Enter New Password`, maxLength: 18, onChangeText: (new_pro_pass) => update({ new_pro_pass }) },
       ]}
-      submitLabel="Change Password"
+      submitLabel={t`Change Password`}
       onSubmit={() => {
         _hideModal();
         setPassword();
@@ -147,18 +170,18 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const _render_pin_change_modal = () => (
     <ChangeDialog
-      title="Change PIN"
+      title={t`Change PIN`}
       fields={[
-        { placeholder: 'Enter Profile Password', maxLength: 18, onChangeText: (old_pro_pass) => update({ old_pro_pass }) },
+        { placeholder: t`Enter Profile Password`, maxLength: 18, onChangeText: (old_pro_pass) => update({ old_pro_pass }) },
         {
-          placeholder: 'Enter New PIN',
+          placeholder: t`Enter New PIN`,
           maxLength: 6,
           keyboardType: 'numeric',
           onChangeText: (new_txn_pass) => update({ new_txn_pass }),
         },
       ]}
-      hint="PIN must be 4 to 6 digits"
-      submitLabel="Change Pin"
+      hint={t`PIN must be 4 to 6 digits`}
+      submitLabel={t`Change Pin`}
       onSubmit={() => {
         _hideModal();
         setPin();
@@ -169,49 +192,66 @@ export default function ProfileScreen({ navigation }: Props) {
 
   if (!state.loaded) return <LoadingOverlay />;
 
+  const name = state.username + '  ';
+  const version = isRightToLeft(currentLanguage()) ? leftToRight(VERSION) : VERSION;
+
   return (
     <View style={shared.page}>
       <ScreenHeader balance={state.balance} />
       <NotificationBar notification={state.notification} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
         <Text style={styles.greeting}>
-          {'Hi, '}
-          <Text style={styles.bold}>{state.username + '  '}</Text>
+          <Trans>
+            Hi, <Text style={styles.bold}>{name}</Text>
+          </Trans>
         </Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => update({ isPassModalVisible: true, isPinModalVisible: false })}
           style={[shared.button, styles.action]}
         >
-          <Text style={shared.buttonText}>Change Password</Text>
+          <Text style={[shared.buttonText, styles.actionText]}>
+            <Trans>Change Password</Trans>
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => update({ isPinModalVisible: true, isPassModalVisible: false })}
           style={[shared.button, styles.action]}
         >
-          <Text style={shared.buttonText}>Change PIN</Text>
+          <Text style={[shared.buttonText, styles.actionText]}>
+            <Trans>Change PIN</Trans>
+          </Text>
         </Pressable>
+        <LanguageRow current={currentLanguage()} onChoose={(language) => void changeLanguage(language)} />
         <Pressable accessibilityRole="button" onPress={handleLogoutButton} style={[shared.button, styles.action, styles.logout]}>
-          <Text style={shared.buttonText}>Logout</Text>
+          <Text style={[shared.buttonText, styles.actionText]}>
+            <Trans>Logout</Trans>
+          </Text>
         </Pressable>
         {state.printer && (
           <View testID="remembered-printer" style={styles.printer}>
             <Ionicons name="print" size={24} color={colors.header} />
             <View style={styles.printerText}>
-              <Text style={styles.printerLabel}>Always prints on</Text>
+              <Text style={styles.printerLabel}>
+                <Trans>Always prints on</Trans>
+              </Text>
               <Text style={styles.bold}>{state.printer.name}</Text>
-              <Text style={styles.printerAddress}>{state.printer.address}</Text>
+              <Text style={[styles.printerAddress, styles.ltr]}>{state.printer.address}</Text>
             </View>
             <Pressable accessibilityRole="button" onPress={() => void forgetThePrinter()} style={styles.forget}>
-              <Text style={styles.forgetText}>Forget printer</Text>
+              <Text style={styles.forgetText}>
+                <Trans>Forget printer</Trans>
+              </Text>
             </Pressable>
           </View>
         )}
         <View style={styles.footer}>
-          <Text style={styles.footerText}>{SERVICE_WEB_ADDRESS}</Text>
-          <Text style={styles.footerText}>Velmora Technologies</Text>
-          <Text style={styles.footerText}>Version 1.5 2/20</Text>
+          <Text style={[styles.footerText, styles.ltr]}>{SERVICE_WEB_ADDRESS}</Text>
+          <Text style={styles.footerText}>{MAKER}</Text>
+          <Text style={styles.footerText}>
+            <Trans>Version {version}</Trans>
+          </Text>
         </View>
       </ScrollView>
       {state.isPassModalVisible && _render_password_change_modal()}
@@ -224,8 +264,10 @@ const styles = StyleSheet.create({
   content: { padding: 24, alignItems: 'stretch' },
   greeting: { fontSize: 22, color: colors.text, marginBottom: 24, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
-  action: { marginBottom: 14 },
-  logout: { backgroundColor: colors.accent },
+  // Large text wraps inside the button, which grows with it.
+  action: { marginBottom: 14, paddingVertical: 8 },
+  actionText: { textAlign: 'center' },
+  logout: { backgroundColor: colors.accentDark },
   printer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -238,9 +280,11 @@ const styles = StyleSheet.create({
   },
   printerText: { flex: 1 },
   printerLabel: { color: colors.muted },
-  printerAddress: { color: colors.muted, fontSize: 12 },
+  printerAddress: { color: colors.muted, fontSize: MIN_TEXT_SIZE },
   forget: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   forgetText: { color: colors.header, fontWeight: 'bold', fontSize: 16 },
   footer: { marginTop: 32, alignItems: 'center' },
-  footerText: { color: colors.muted, marginTop: 4 },
+  footerText: { color: colors.muted, fontSize: MIN_TEXT_SIZE, marginTop: 4, textAlign: 'center' },
+  // Addresses and version numbers read left to right in either language.
+  ltr: { writingDirection: 'ltr' },
 });

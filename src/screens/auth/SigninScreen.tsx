@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -16,6 +17,7 @@ import {
 import { resetTo } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { brandGradient, colors, MIN_TEXT_SIZE } from '../../components/theme';
 import { KEYBOARD_BEHAVIOR } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { signIn } from '../../service/account';
@@ -27,6 +29,10 @@ import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../img/logo.png');
 
+// The fields darken the gradient beneath them, so the grey placeholder stays readable wherever the
+// keyboard pushes them, even over the orange end.
+const PLACEHOLDER = '#dddddd';
+
 type Props = StackScreenProps<RootStackParamList, 'Signin'>;
 
 interface SigninState {
@@ -37,6 +43,7 @@ interface SigninState {
 }
 
 export default function SigninScreen({ navigation }: Props) {
+  const { t } = useLingui();
   const [state, update] = useScreenState<SigninState>({ username: '', password: '', loaded: true, secure: true });
 
   const navIn = () => resetTo(navigation, 'Enterpin');
@@ -66,27 +73,27 @@ export default function SigninScreen({ navigation }: Props) {
   };
 
   return (
-    <LinearGradient colors={['#481347', '#7a2a78', '#f58220']} style={styles.page}>
+    <LinearGradient colors={brandGradient} style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>
             <TextInput
               style={styles.input}
-              placeholder="Username"
-              placeholderTextColor="#ddd"
+              placeholder={t`Username`}
+              placeholderTextColor={PLACEHOLDER}
               autoCapitalize="none"
               autoCorrect={false}
               value={state.username}
               onChangeText={(username) => update({ username })}
             />
-            <Ionicons name="person" size={22} color="#fff" />
+            <Ionicons name="person" size={22} color="#fff" style={styles.icon} />
           </View>
           <View style={styles.field}>
             <TextInput
               style={styles.input}
-              placeholder="Password"
-              placeholderTextColor="#ddd"
+              placeholder={t`Password`}
+              placeholderTextColor={PLACEHOLDER}
               autoCapitalize="none"
               autoCorrect={false}
               secureTextEntry={state.secure}
@@ -95,7 +102,7 @@ export default function SigninScreen({ navigation }: Props) {
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={state.secure ? 'Show password' : 'Hide password'}
+              accessibilityLabel={state.secure ? t`Show password` : t`Hide password`}
               onPress={() => update({ secure: !state.secure })}
               style={styles.eye}
             >
@@ -103,7 +110,9 @@ export default function SigninScreen({ navigation }: Props) {
             </Pressable>
           </View>
           <Pressable accessibilityRole="button" onPress={getToken} style={styles.login}>
-            <Text style={styles.loginText}>Login</Text>
+            <Text style={styles.loginText}>
+              <Trans>Login</Trans>
+            </Text>
           </Pressable>
           <Text style={styles.address}>{SERVICE_WEB_ADDRESS}</Text>
         </ScrollView>
@@ -120,21 +129,27 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
+    backgroundColor: colors.pinKey,
+    borderRadius: 8,
     borderBottomWidth: 1,
     borderBottomColor: '#fff',
+    paddingStart: 12,
     marginBottom: 20,
     minHeight: 48,
   },
-  input: { flex: 1, minWidth: 0, color: '#fff', fontSize: 18, paddingVertical: 8 },
+  input: { flex: 1, minWidth: 0, minHeight: 48, color: '#fff', fontSize: 18, paddingVertical: 8 },
+  icon: { paddingHorizontal: 13 },
   eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   login: {
     backgroundColor: '#fff',
     borderRadius: 24,
     minHeight: 48,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 16,
   },
-  loginText: { color: '#481347', fontSize: 18, fontWeight: 'bold' },
-  address: { color: '#fff', textAlign: 'center', marginTop: 48 },
+  loginText: { color: colors.header, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  // An address reads left to right in either language.
+  address: { color: '#fff', fontSize: MIN_TEXT_SIZE, textAlign: 'center', marginTop: 48, writingDirection: 'ltr' },
 });

@@ -1,0 +1,147 @@
+import { t } from '@lingui/core/macro';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Children } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { alertTexts, pressAlertButton, seedStore } from '../../../test/device';
+import { http, json, recordRequests, server } from '../../../test/http';
+import { renderAt, renderDrawerAt, rootRoutes } from '../../../test/render';
+import { balanceHandler, shellHandlers } from '../../../test/shell';
+import { SERVICE_WEB_ADDRESS } from '../../service/config';
+import { ENTER_PIN } from '../../service/endpoints';
+import { activateLanguage, currentLanguage, tr, type Language } from '../../service/i18n';
+import { LANGUAGE_KEY } from '../../service/session';
+import { LANGUAGE_NOT_STORED, LANGUAGE_RESTART } from '../../service/texts';
+
+/**
+ * Every text of a subtree written in Latin letters: the strings a Text holds itself, placeholders
+ * and accessibility labels. In Arabic only names, addresses and what the service sent may be among them.
+ */
+function latinTexts(root: ReactTestInstance): string[] {
+  const found = new Set<string>();
+  for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
+    const own = Children.toArray(node.props.children).filter((child) => typeof child === 'string');
+    for (const text of [...own, node.props.placeholder, node.props.accessibilityLabel]) {
+      if (typeof text === 'string' && /[A-Za-z]/.test(text)) found.add(text.trim());
+    }
+  }
+  return [...found].sort();
+}
+
+const PRINTER = { name: 'Counter printer', address: '00:11:22:33:44:01' };
+// Names and addresses are never translated: the shop's, the maker's, the printer's, English's own.
+const PROFILE_NAMES = ['Amira', 'Counter printer', 'English', SERVICE_WEB_ADDRESS, 'Velmora Technologies'].sort();
+
+async function showProfile() {
+  renderDrawerAt('Profile');
+  await screen.findByTestId('language-row');
+}
+
+const choice = (name: string) => screen.getByRole('radio', { name });
+
+beforeEach(async () => {
+  server.use(...shellHandlers(), balanceHandler(10));
+  await seedStore({ token: 'tok-1', username: 'Amira', card: '{"voip":true}', notification: 'Eid offers' });
+});
+afterEach(() => activateLanguage('en'));
+
+describe('in Arabic', () => {
+  beforeEach(() => activateLanguage('ar'));
+
+  it('the sign-in screen shows its fields and button in Arabic and no English of its own', async () => {
+    renderAt([{ name: 'Signin' }]);
+    expect(await screen.findByPlaceholderText('اسم المستخدم')).toBeTruthy();
+    expect(screen.getByPlaceholderText('كلمة المرور')).toBeTruthy();
+    expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
+    expect(screen.getByLabelText('إظهار كلمة المرور')).toBeTruthy();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(latinTexts(screen.root)).toEqual([SERVICE_WEB_ADDRESS]);
+  });
+
+  it('the PIN pad names its word keys in Arabic, and they still clear and send the digits', async () => {
+    const seen = recordRequests();
+    server.use(http.post(ENTER_PIN, () => json({ success: 0 })));
+    renderAt([{ name: 'Enterpin' }]);
+    fireEvent.press(await screen.findByText('9'));
+    fireEvent.press(screen.getByText('مسح'));
+    for (const digit of '4321') fireEvent.press(screen.getByText(digit));
+    expect(screen.getByTestId('pin-stars').props.accessibilityLabel).not.toMatch(/[A-Za-z]/);
+    expect(screen.queryByText('Clear')).toBeNull();
+    expect(screen.queryByText('OK')).toBeNull();
+    fireEvent.press(screen.getByText('موافق'));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(JSON.parse(seen[0].body).txn_password).toBe('4321');
+  });
+
+  it('the profile screen and both change dialogs show Arabic and only names in Latin letters', async () => {
+    await AsyncStorage.setItem('printer', JSON.stringify(PRINTER));
+    await showProfile();
+    const profile = screen.getByTestId('profile-screen');
+    for (const text of ['تغيير كلمة المرور', 'تغيير الرمز السري', 'تسجيل الخروج', 'اللغة', 'إزالة الطابعة']) {
+      expect(within(profile).getByText(text)).toBeTruthy();
+    }
+    expect(within(profile).getByText('مرحبًا، ', { exact: false })).toHaveTextContent('مرحبًا، Amira', { exact: false });
+    expect(latinTexts(profile)).toEqual(PROFILE_NAMES);
+    // The version's two numbers keep their order inside the Arabic line.
+    expect(within(profile).getByText('الإصدار', { exact: false })).toHaveTextContent('الإصدار \u20661.5 2/20\u2069', {
+      normalizer: (text) => text,
+    });
+
+    fireEvent.press(screen.getByText('تغيير كلمة المرور'));
+    expect(screen.getByPlaceholderText('كلمة المرور الحالية')).toBeTruthy();
+    expect(latinTexts(screen.getByTestId('change-dialog'))).toEqual([]);
+    fireEvent.press(screen.getByText('إلغاء'));
+
+    fireEvent.press(screen.getByText('تغيير الرمز السري'));
+    expect(screen.getByPlaceholderText('الرمز السري الجديد')).toBeTruthy();
+    expect(latinTexts(screen.getByTestId('change-dialog'))).toEqual([]);
+  });
+});
+
+describe('the Language row', () => {
+  it('marks the current language as the chosen one', async () => {
+    await showProfile();
+    expect(choice('English')).toBeChecked();
+    expect(choice('العربية')).not.toBeChecked();
+  });
+
+  type Row = [name: string, from: Language, to: string, refused: boolean, alert: () => string[], stored: string | null];
+  it.each<Row>([
+    // Android mirrors the layout only from the next start, so Arabic asks for one, in Arabic.
+    ['Arabic: switches at once and asks for a restart', 'en', 'العربية', false, () => [tr(LANGUAGE_RESTART)], 'ar'],
+    ['English: switches at once and says nothing', 'ar', 'English', false, () => [], 'en'],
+    ['a store that refuses: switches and says it was not saved', 'ar', 'English', true, () => [tr(LANGUAGE_NOT_STORED)], null],
+  ])('choosing %s', async (_name, from, to, refused, alert, stored) => {
+    activateLanguage(from);
+    await showProfile();
+    if (refused) jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(choice(to));
+    const target = to === 'English' ? 'en' : 'ar';
+    await waitFor(() => expect(choice(to)).toBeChecked());
+    expect(currentLanguage()).toBe(target);
+    expect(screen.getByText(target === 'ar' ? 'تغيير كلمة المرور' : 'Change Password')).toBeTruthy();
+    expect(screen.queryByText(target === 'ar' ? 'Change Password' : 'تغيير كلمة المرور')).toBeNull();
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe(stored);
+    // The answer has been acted on by now: no alert where none belongs.
+    await waitFor(() => expect(alertTexts()).toEqual(alert()));
+  });
+
+  it('pressing the language already chosen changes and stores nothing', async () => {
+    await showProfile();
+    fireEvent.press(choice('English'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(alertTexts()).toEqual([]);
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBeNull();
+  });
+
+  it('keeps the chosen language through a sign-out: the sign-in screen comes up in it', async () => {
+    await showProfile();
+    fireEvent.press(choice('العربية'));
+    fireEvent.press(await screen.findByText('تسجيل الخروج'));
+    pressAlertButton(t`OK`);
+    await waitFor(() => expect(rootRoutes()).toEqual(['Signin']));
+    expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('ar');
+    expect(await screen.findByText('تسجيل الدخول')).toBeTruthy();
+  });
+});
