@@ -48,6 +48,11 @@ export async function clippedTexts(within: Locator): Promise<string[]> {
       // Left out: what is not drawn, and what is hidden from eye and reader alike (a screen built
       // beneath the one in front, the ticker's measuring copy).
       if (text === '' || el.offsetParent === null || el.closest('[aria-hidden="true"]')) continue;
+      // An icon is a glyph of its font, not text; a line kept to its length on purpose ends in an
+      // ellipsis (a card's name on its tile), and its whole text is still read out.
+      if (/^[\ue000-\uf8ff]+$/u.test(text)) continue;
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none')) continue;
       const box = el.getBoundingClientRect();
       const holder = el.closest('button, [role="button"]')?.getBoundingClientRect();
       const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;

@@ -14,8 +14,10 @@ import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
+import { layoutDirection } from '../../platform/layoutDirection';
 import { shown } from '../../service/answers';
 import { cardLists } from '../../service/catalogue';
+import { currentLanguage, isRightToLeft } from '../../service/i18n';
 import { pictureAddress } from '../../service/config';
 import { DATA_CARD_LIST, RECHARGE_CARD_LIST, VOIP_CARD_LIST } from '../../service/endpoints';
 import { NETWORK_ALERT } from '../../service/texts';
@@ -161,6 +163,8 @@ type TabRoute = { key: string; title: string };
 
 function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRoute> & { member: Member }) {
   const { i18n, t } = useLingui();
+  // The tab library lays out left to right on the web unless told.
+  const direction = layoutDirection(isRightToLeft(currentLanguage()));
   const sessions = useSessionCheck(navigation);
   const params = route.params as DrawerParamList[ListRoute];
   const token = params?.token;
@@ -233,6 +237,7 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
   const renderTabBar = (props: TabBarProps<TabRoute>) => (
     <TabBar
       {...props}
+      direction={direction}
       scrollEnabled={!isVoip}
       style={styles.tabBar}
       tabStyle={isVoip ? undefined : styles.scrollingTab}
@@ -270,6 +275,7 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
               renderScene={renderScene}
               renderTabBar={renderTabBar}
               onIndexChange={(index) => update({ index })}
+              direction={direction}
               initialLayout={{ width: START_WINDOW_WIDTH }}
               lazy
             />

@@ -80,10 +80,13 @@ export default function CategoryButtons({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 10, paddingHorizontal: 4 },
+  // Each button as wide as its label needs and the rest shared out: with large text a label that
+  // no longer fits beside the others moves to a row of its own instead of being cut.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', paddingVertical: 6, paddingHorizontal: 4 },
   button: {
-    flex: 1,
-    marginHorizontal: 4,
+    flexGrow: 1,
+    flexShrink: 0,
+    margin: 4,
     minHeight: 48,
     borderRadius: 8,
     backgroundColor: colors.header,

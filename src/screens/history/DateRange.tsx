@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { StyleSheet, View } from 'react-native';
 
 import DateField from '../../components/DateField';
@@ -9,12 +10,13 @@ interface Props {
   onEndDate: (date: string) => void;
 }
 
-/** The two pickers of a history range: first day on the left, last day on the right. */
+/** The two pickers of a history range: first day at the start of the row, last day at its end. */
 export default function DateRange({ startDate, endDate, onStartDate, onEndDate }: Props) {
+  const { t } = useLingui();
   return (
     <View style={styles.row}>
-      <DateField date={startDate} onDateChange={onStartDate} accessibilityLabel="From date" testID="start-date" />
-      <DateField date={endDate} onDateChange={onEndDate} accessibilityLabel="To date" testID="end-date" />
+      <DateField date={startDate} onDateChange={onStartDate} accessibilityLabel={t`From date`} testID="start-date" />
+      <DateField date={endDate} onDateChange={onEndDate} accessibilityLabel={t`To date`} testID="end-date" />
     </View>
   );
 }

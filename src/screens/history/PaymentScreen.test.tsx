@@ -80,6 +80,22 @@ describe('payments', () => {
     expect(StyleSheet.flatten(noRecords.props.style).fontSize).toBeCloseTo(0.03 * Dimensions.get('screen').width);
   });
 
+  it.each([
+    { name: 'a narrow phone keeps the readable floor', width: 320, size: 14 },
+    { name: 'a tablet grows with its width', width: 1000, size: 30 },
+  ])('sizes the table text to the screen: $name', async ({ width, size }) => {
+    const screenSize = jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    try {
+      serve();
+      await openLoaded();
+      for (const text of ['Collected', '28-02-2026', '150.00']) {
+        expect(StyleSheet.flatten(screen.getByText(text).props.style).fontSize).toBe(size);
+      }
+    } finally {
+      screenSize.mockRestore();
+    }
+  });
+
   it('loads the new range when a date is picked, a start after the end sent as chosen', async () => {
     const seen = recordRequests();
     let round = 0;

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +16,7 @@ import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
 import { creditCells } from './credit';
 import DateRange from './DateRange';
-import { tableStyles } from './historyTable';
+import { Cell, EmptyRow, HistoryTable, tableStyles, useRowWidth } from './historyTable';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 
 interface PaymentState extends RangeFields {
@@ -23,6 +24,8 @@ interface PaymentState extends RangeFields {
   credit: unknown;
   dataSource: CreditHistoryEntry[];
 }
+
+const MIN_TEXT = 14;
 
 const initialState = (today: string): PaymentState => ({
   startDate: today,
@@ -38,8 +41,10 @@ export default function PaymentScreen() {
   // Reached from the drawer and from the root stack alike, so it takes whichever navigation shows it.
   const navigation = useNavigation();
   const sessions = useSessionCheck(navigation);
-  // 12 units scaled by 0.0025 × the screen's width, read once.
-  const [fontSize] = useState(() => 12 * 0.0025 * Dimensions.get('screen').width);
+  const { t } = useLingui();
+  const rowWidth = useRowWidth();
+  // 12 units scaled by 0.0025 × the screen's width, read once; never below a readable 14.
+  const [fontSize] = useState(() => Math.max(MIN_TEXT, 12 * 0.0025 * Dimensions.get('screen').width));
 
   const load = async (range: ServiceRange, setState: SetState<PaymentState>) => {
     setState((s) => ({ ...s, loaded: false }));
@@ -69,17 +74,20 @@ export default function PaymentScreen() {
   const text = { fontSize };
 
   const renderItem = ({ item, index }: { item: CreditHistoryEntry; index: number }) => (
-    <View style={[tableStyles.row, index % 2 === 0 ? styles.even : styles.odd]} testID="credit-row">
+    <View style={[tableStyles.row, rowWidth, index % 2 === 0 ? styles.even : styles.odd]} testID="credit-row">
       {creditCells(item).map((cell, column) => (
-        <Text
-          key={column}
-          numberOfLines={column === 0 ? 1 : undefined}
-          style={[tableStyles.cell, column === 0 && styles.dateColumn, text]}
-        >
+        // Dates and amounts alike read left to right; a date stays on one line.
+        <Cell key={column} column={column} numberOfLines={column === 0 ? 1 : undefined} textStyle={[tableStyles.ltr, text]}>
           {cell}
-        </Text>
+        </Cell>
       ))}
     </View>
+  );
+
+  const header = (column: number, title: string) => (
+    <Cell column={column} textStyle={[tableStyles.headerText, text]}>
+      {title}
+    </Cell>
   );
 
   return (
@@ -87,33 +95,32 @@ export default function PaymentScreen() {
       <ScreenHeader balance={state.balance} />
       <View style={styles.band}>
         <Text style={styles.bandText}>
-          {'Balance To Pay : '}
-          <Text style={styles.bold}>{shown(state.credit)}</Text>
+          {t`Balance To Pay : `}
+          <Text style={[styles.bold, tableStyles.ltr]}>{shown(state.credit)}</Text>
         </Text>
       </View>
       <DateRange startDate={state.startDate} endDate={state.endDate} onStartDate={pickStart} onEndDate={pickEnd} />
-      <View style={tableStyles.headerRow}>
-        <Text style={[tableStyles.cell, styles.dateColumn, tableStyles.headerText, text]}>Date</Text>
-        <Text style={[tableStyles.cell, tableStyles.headerText, text]}>Lent</Text>
-        <Text style={[tableStyles.cell, tableStyles.headerText, text]}>Collected</Text>
-        <View style={styles.balanceColumn}>
-          <Text style={[tableStyles.headerText, styles.centred, text]}>Balance</Text>
-          <View style={styles.subColumns}>
-            <Text style={[tableStyles.cell, tableStyles.headerText, text]}>Before</Text>
-            <Text style={[tableStyles.cell, tableStyles.headerText, text]}>After</Text>
+      <HistoryTable columns={5} testID="credit-table">
+        <View style={[tableStyles.headerRow, rowWidth]}>
+          {header(0, t`Date`)}
+          {header(1, t`Lent`)}
+          {header(2, t`Collected`)}
+          {/* The Balance title spans its two columns, Before and After. */}
+          <View style={styles.balanceColumn}>
+            <Text style={[tableStyles.cell, tableStyles.headerText, text]}>{t`Balance`}</Text>
+            <View style={styles.subColumns}>
+              {header(3, t`Before`)}
+              {header(4, t`After`)}
+            </View>
           </View>
         </View>
-      </View>
-      <FlatList
-        data={state.dataSource}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => `${index}:${shown(item.timestamp)}`}
-        ListEmptyComponent={
-          <View style={[tableStyles.row, styles.even]}>
-            <Text style={[tableStyles.cell, text]}>No_records</Text>
-          </View>
-        }
-      />
+        <FlatList
+          data={state.dataSource}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${index}:${shown(item.timestamp)}`}
+          ListEmptyComponent={<EmptyRow text={t`No_records`} textStyle={text} />}
+        />
+      </HistoryTable>
       <LoadingOverlay visible={!state.loaded} />
     </View>
   );
@@ -130,12 +137,8 @@ const styles = StyleSheet.create({
   },
   bandText: { fontSize: 16, color: colors.text },
   bold: { fontWeight: 'bold' },
-  // The Balance title spans two cells, so its column is twice as wide.
-  balanceColumn: { flex: 2, paddingVertical: 4 },
-  // A whole date on one line needs a little more than the other cells.
-  dateColumn: { flex: 1.4 },
+  balanceColumn: { flexShrink: 0 },
   subColumns: { flexDirection: 'row' },
-  centred: { textAlign: 'center' },
   even: { backgroundColor: '#ffffff' },
   odd: { backgroundColor: colors.rowAlt },
 });

@@ -1,4 +1,6 @@
-import { useMemo, useState } from 'react';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -8,14 +10,16 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
+import { layoutDirection } from '../../platform/layoutDirection';
 import { shown } from '../../service/answers';
+import { currentLanguage, isRightToLeft } from '../../service/i18n';
 import { productTransactions, walletTransactions } from '../../service/history';
 import { NETWORK_ALERT } from '../../service/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
 import DateRange from './DateRange';
-import { Cells, tableStyles, TotalsLine } from './historyTable';
+import { Cell, Cells, EmptyRow, HistoryTable, tableStyles, TotalsLine, useRowWidth } from './historyTable';
 import { productTotalsLine, walletTotalsLine } from './totals';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 
@@ -37,8 +41,8 @@ const initialState = (today: string): TransactionState => ({
 });
 
 const TABS = [
-  { key: 'product', title: 'Product' },
-  { key: 'wallet', title: 'Wallet' },
+  { key: 'product', title: msg`Product` },
+  { key: 'wallet', title: msg`Wallet` },
 ];
 
 type Props = DrawerScreenProps<'Transaction'>;
@@ -50,6 +54,9 @@ export default function TransactionScreen({ navigation, route }: Props) {
   const notification = route.params?.notification;
   const layout = useWindowDimensions();
   const [tabIndex, setTabIndex] = useState(0);
+  const { i18n, t } = useLingui();
+  const rowWidth = useRowWidth();
+  const direction = layoutDirection(isRightToLeft(currentLanguage()));
 
   const load = async (range: ServiceRange, setState: SetState<TransactionState>) => {
     const checked = await sessions.check(token);
@@ -81,24 +88,36 @@ export default function TransactionScreen({ navigation, route }: Props) {
   };
 
   const { state, pickStart, pickEnd } = useRangeLoad(initialState, load);
-  // Worked out from the rows shown, so a line always matches its table.
-  const productTotals = useMemo(() => productTotalsLine(state.dataSource), [state.dataSource]);
-  const walletTotals = useMemo(() => walletTotalsLine(state.wal_dataSource), [state.wal_dataSource]);
+  // Worked out from the rows shown at each drawing, so a line always matches its table and the language.
+  const productTotals = productTotalsLine(state.dataSource);
+  const walletTotals = walletTotalsLine(state.wal_dataSource);
+  const routes = TABS.map(({ key, title }) => ({ key, title: i18n._(title) }));
 
   const renderCard = ({ item }: { item: ProductTransaction }) => (
     <Pressable
       accessibilityRole="button"
       onPress={() => pushRoute(navigation, 'Showtrans', { trans: item, notification, token })}
-      style={tableStyles.row}
+      style={[tableStyles.row, rowWidth]}
       testID="product-row"
     >
-      <Cells cells={[shown(item.id), shown(item.product_name), shown(item.amount)]} />
+      <Cell column={0} textStyle={tableStyles.ltr}>
+        {shown(item.id)}
+      </Cell>
+      <Cell column={1} wraps>
+        {shown(item.product_name)}
+      </Cell>
+      <Cell column={2} textStyle={tableStyles.ltr}>
+        {shown(item.amount)}
+      </Cell>
     </Pressable>
   );
 
   const renderWalletRow = ({ item, index }: { item: WalletTransaction; index: number }) => (
-    <View style={tableStyles.row} testID="wallet-row">
-      <Cells cells={[String(state.wal_limit - index), shown(item.id), shown(item.status), shown(item.amount)]} />
+    <View style={[tableStyles.row, rowWidth]} testID="wallet-row">
+      <Cells
+        cells={[String(state.wal_limit - index), shown(item.id), shown(item.status), shown(item.amount)]}
+        textStyle={tableStyles.ltr}
+      />
     </View>
   );
 
@@ -106,18 +125,32 @@ export default function TransactionScreen({ navigation, route }: Props) {
     tab.key === 'product' ? (
       <View style={styles.scene}>
         <TotalsLine text={productTotals} testID="product-totals" />
-        <View style={tableStyles.headerRow}>
-          <Cells cells={['Transaction No', 'Product Name', 'Price']} textStyle={tableStyles.headerText} />
-        </View>
-        <FlatList data={state.dataSource} renderItem={renderCard} keyExtractor={rowKey} />
+        <HistoryTable columns={3} testID="product-table">
+          <View style={[tableStyles.headerRow, rowWidth]}>
+            <Cells cells={[t`Transaction No`, t`Product Name`, t`Price`]} textStyle={tableStyles.headerText} />
+          </View>
+          <FlatList
+            data={state.dataSource}
+            renderItem={renderCard}
+            keyExtractor={rowKey}
+            ListEmptyComponent={<EmptyRow text={t`No cards were sold in these days.`} />}
+          />
+        </HistoryTable>
       </View>
     ) : (
       <View style={styles.scene}>
         <TotalsLine text={walletTotals} testID="wallet-totals" />
-        <View style={tableStyles.headerRow}>
-          <Cells cells={['No', 'Trnx No', ' Status', 'Amount']} textStyle={tableStyles.headerText} />
-        </View>
-        <FlatList data={state.wal_dataSource} renderItem={renderWalletRow} keyExtractor={rowKey} />
+        <HistoryTable columns={4} testID="wallet-table">
+          <View style={[tableStyles.headerRow, rowWidth]}>
+            <Cells cells={[t`No`, t`Trnx No`, t` Status`, t`Amount`]} textStyle={tableStyles.headerText} />
+          </View>
+          <FlatList
+            data={state.wal_dataSource}
+            renderItem={renderWalletRow}
+            keyExtractor={rowKey}
+            ListEmptyComponent={<EmptyRow text={t`No wallet movements in these days.`} />}
+          />
+        </HistoryTable>
       </View>
     );
 
@@ -126,14 +159,16 @@ export default function TransactionScreen({ navigation, route }: Props) {
       <ScreenHeader balance={state.balance} />
       <DateRange startDate={state.startDate} endDate={state.endDate} onStartDate={pickStart} onEndDate={pickEnd} />
       <TabView
-        navigationState={{ index: tabIndex, routes: TABS }}
+        navigationState={{ index: tabIndex, routes }}
         renderScene={renderScene}
         onIndexChange={setTabIndex}
         // Both tabs are drawn from the start, so the wallet rows are ready before the first swipe.
         lazyPreloadDistance={1}
         initialLayout={{ width: layout.width }}
+        // Pages and the tab marker slide the way the layout runs, the first tab at the start.
+        direction={direction}
         renderTabBar={(props) => (
-          <TabBar {...props} style={styles.tabBar} indicatorStyle={styles.indicator} />
+          <TabBar {...props} direction={direction} style={styles.tabBar} indicatorStyle={styles.indicator} />
         )}
       />
       <LoadingOverlay visible={!state.loaded} />

@@ -1,3 +1,6 @@
+import { plural, t } from '@lingui/core/macro';
+
+import { i18n } from '../../service/i18n';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 
 /**
@@ -114,25 +117,34 @@ export function walletTotals(rows: WalletTransaction[]): WalletTotals {
   };
 }
 
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-
 /** "(1 price unreadable, not counted)" and the like, or nothing when every entry was counted. */
 function leftOutNote(parts: string[]): string {
-  return parts.length === 0 ? '' : ` (${parts.join(', ')}, not counted)`;
+  if (parts.length === 0) return '';
+  const list = parts.reduce((first, next) => t(i18n)`${first}, ${next}`);
+  return t(i18n)` (${list}, not counted)`;
 }
 
+// The lines are said in the app's language at the moment they are worked out.
 export function productTotalsLine(rows: ProductTransaction[]): string {
   const { cards, prices } = productTotals(rows);
-  const note = prices.leftOut > 0 ? [plural(prices.leftOut, 'price unreadable', 'prices unreadable')] : [];
-  return `Cards sold: ${cards} | Total: ${prices.total}` + leftOutNote(note);
+  const { total, leftOut: unreadable } = prices;
+  const note =
+    unreadable > 0 ? [t(i18n)`${plural(unreadable, { one: '# price unreadable', other: '# prices unreadable' })}`] : [];
+  return t(i18n)`Cards sold: ${cards} | Total: ${total}` + leftOutNote(note);
 }
 
 export function walletTotalsLine(rows: WalletTransaction[]): string {
   const { debits, credits, unknownStatus } = walletTotals(rows);
   const unreadable = debits.leftOut + credits.leftOut;
   const note = [
-    ...(unreadable > 0 ? [plural(unreadable, 'amount unreadable', 'amounts unreadable')] : []),
-    ...(unknownStatus > 0 ? [plural(unknownStatus, 'entry of another status', 'entries of another status')] : []),
+    ...(unreadable > 0
+      ? [t(i18n)`${plural(unreadable, { one: '# amount unreadable', other: '# amounts unreadable' })}`]
+      : []),
+    ...(unknownStatus > 0
+      ? [t(i18n)`${plural(unknownStatus, { one: '# entry of another status', other: '# entries of another status' })}`]
+      : []),
   ];
-  return `Debits: ${debits.total} | Credits: ${credits.total}` + leftOutNote(note);
+  const debited = debits.total;
+  const credited = credits.total;
+  return t(i18n)`Debits: ${debited} | Credits: ${credited}` + leftOutNote(note);
 }

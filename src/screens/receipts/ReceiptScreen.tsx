@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { ComponentProps } from 'react';
 import {
   Modal,
@@ -23,12 +24,16 @@ interface Props<P> {
   goBack(): void;
 }
 
+/** Texts that grow with the screen never shrink below this. */
+const MIN_TEXT = 14;
+
 function Detail({ row, half }: { row: DetailRow; half?: boolean }) {
+  const { i18n } = useLingui();
   return (
     <View style={[styles.row, half && styles.half]}>
-      <Text style={styles.label}>{row.label}</Text>
+      <Text style={styles.label}>{i18n._(row.label)}</Text>
       <Text style={styles.label}>{row.separator}</Text>
-      <Text style={styles.value}>{row.value}</Text>
+      <Text style={[styles.value, row.ltr && styles.ltr]}>{row.value}</Text>
     </View>
   );
 }
@@ -77,13 +82,16 @@ function AlwaysUseRow({ checked, onPress }: { checked: boolean; onPress(): void 
       style={styles.alwaysUse}
     >
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={24} color={colors.header} />
-      <Text style={styles.alwaysUseText}>Always use this printer</Text>
+      <Text style={styles.alwaysUseText}>
+        <Trans>Always use this printer</Trans>
+      </Text>
     </Pressable>
   );
 }
 
 /** The purchased card and the transaction receipt: details, printing and sharing of one card. */
 export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
+  const { i18n, t } = useLingui();
   const { width } = useWindowDimensions();
   const device = useReceiptDevice({
     buildJob: () => kind.printJob(params),
@@ -94,14 +102,14 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
 
   if (!state.loaded) return <LoadingOverlay message={state.printing ?? undefined} />;
 
-  const scale = kind.dialog.scrollsAndScales ? 0.0025 * width : null;
+  const scale = kind.dialog.scalesWithWidth ? 0.0025 * width : null;
 
   const _render_devices_list = () =>
     state.paired_devices.map((paired, index) => (
       <DialogButton
         key={`${paired.address}#${index}`}
         label={paired.name}
-        fontSize={scale === null ? undefined : 16 * scale}
+        fontSize={scale === null ? undefined : Math.max(MIN_TEXT, 16 * scale)}
         onPress={() => device.printfn(paired.address, paired.name)}
       />
     ));
@@ -109,20 +117,23 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
   const _render_paired_devices_modal = () => {
     const content = (
       <>
-        <Text style={[styles.dialogTitle, scale !== null && { fontSize: 18 * scale }]}>{kind.dialog.title}</Text>
+        <Text style={[styles.dialogTitle, scale !== null && { fontSize: Math.max(MIN_TEXT, 18 * scale) }]}>
+          {i18n._(kind.dialog.title)}
+        </Text>
         {state.paired_devices.length > 0 && (
           <AlwaysUseRow checked={state.alwaysUse} onPress={device.toggleAlwaysUse} />
         )}
         {_render_devices_list()}
-        <DialogButton label={kind.dialog.settings} onPress={device.openBluetoothSettings} />
-        <DialogButton label="Cancel" onPress={device._hideModal} />
+        <DialogButton label={i18n._(kind.dialog.settings)} onPress={device.openBluetoothSettings} />
+        <DialogButton label={t`Cancel`} onPress={device._hideModal} />
       </>
     );
     return (
       <Modal visible={state.isModalVisible} transparent animationType="fade" onRequestClose={device._hideModal}>
         <View style={styles.backdrop}>
           <View testID="device-dialog" style={styles.dialog}>
-            {kind.dialog.scrollsAndScales ? <ScrollView>{content}</ScrollView> : content}
+            {/* Many printers or large text: the dialog keeps its size and its content scrolls. */}
+            <ScrollView>{content}</ScrollView>
           </View>
         </View>
       </Modal>
@@ -138,23 +149,28 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
     >
       <View style={styles.backdrop}>
         <View testID="share-dialog" style={styles.dialog}>
-          <Text style={styles.dialogTitle}>Enter Mobile Number</Text>
+          <Text style={styles.dialogTitle}>
+            <Trans>Enter Mobile Number</Trans>
+          </Text>
           {/* Opens empty each time, while the number typed last stays in the state. */}
           <TextInput
             autoFocus
             keyboardType="numeric"
             maxLength={18}
-            placeholder="Add country code"
+            placeholder={t`Add country code`}
+            placeholderTextColor={colors.muted}
             onChangeText={device.setNumber}
             style={styles.numberField}
           />
           <Pressable accessibilityRole="button" onPress={device.shareWithOtherApps} style={styles.otherApps}>
             <Ionicons name="share-social" size={20} color={colors.header} />
-            <Text style={styles.dialogButtonText}>SMS or other apps</Text>
+            <Text style={[styles.dialogButtonText, styles.shrink]}>
+              <Trans>SMS or other apps</Trans>
+            </Text>
           </Pressable>
           <View style={styles.dialogActions}>
-            <DialogButton label="Cancel" onPress={device.closeWhatsappModal} />
-            <DialogButton label=" Share" onPress={device.sendWhatsappMsg} />
+            <DialogButton label={t`Cancel`} onPress={device.closeWhatsappModal} />
+            <DialogButton label={t` Share`} onPress={device.sendWhatsappMsg} />
           </View>
         </View>
       </View>
@@ -164,23 +180,28 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
   return (
     <View style={shared.page}>
       <View style={styles.top}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={goBack} style={styles.close}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t`Close`} onPress={goBack} style={styles.close}>
           <Ionicons name="close" size={30} color={colors.text} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Nothing in the details takes the focus, so the view itself does: a keyboard can scroll it. */}
+      <ScrollView focusable contentContainerStyle={styles.content}>
         <View style={styles.panel}>
-          <Text style={styles.heading}>Transaction Details</Text>
+          <Text style={styles.heading}>
+            <Trans>Transaction Details</Trans>
+          </Text>
           {kind.rows(params).map((row, index) => (
             <Row key={index} row={row} />
           ))}
-          <Text style={styles.descriptionLabel}>Description :</Text>
+          <Text style={styles.descriptionLabel}>
+            <Trans>Description :</Trans>
+          </Text>
           <Text style={styles.description}>{kind.description(params)}</Text>
         </View>
         <View style={kind.iconButtons ? styles.actionsSideBySide : styles.actions}>
-          <ActionButton label="Print" icon={kind.iconButtons ? 'print' : undefined} onPress={device.goToListDevices} />
+          <ActionButton label={t`Print`} icon={kind.iconButtons ? 'print' : undefined} onPress={device.goToListDevices} />
           <ActionButton
-            label="Share"
+            label={t`Share`}
             icon={kind.iconButtons ? 'share-social' : undefined}
             onPress={device.openWhatsappModal}
           />
@@ -209,9 +230,10 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 20, fontWeight: 'bold', color: colors.header, textAlign: 'center', marginBottom: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 5 },
-  split: { flexDirection: 'row' },
-  half: { flex: 1 },
-  label: { fontSize: 16, color: colors.text },
+  // Side by side while both fit; at a large text size the second goes under the first.
+  split: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  label: { fontSize: 16, color: colors.text, flexShrink: 1 },
   value: { fontSize: 16, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
   descriptionLabel: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
   description: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 4 },
@@ -219,15 +241,25 @@ const styles = StyleSheet.create({
   actionsSideBySide: { marginTop: 20, flexDirection: 'row', gap: 12 },
   action: { flexDirection: 'row' },
   grow: { flex: 1 },
-  actionIcon: { marginRight: 8 },
+  actionIcon: { marginEnd: 8 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '85%', maxWidth: 420, maxHeight: '80%' },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  dialogButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  dialogButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8, flexShrink: 1 },
   dialogButtonText: { fontSize: 16, color: colors.header, fontWeight: 'bold' },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
   alwaysUse: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, marginBottom: 4 },
-  alwaysUseText: { fontSize: 16, color: colors.text },
+  alwaysUseText: { fontSize: 16, color: colors.text, flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   otherApps: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, marginTop: 8 },
-  numberField: { borderBottomWidth: 1, borderBottomColor: colors.muted, fontSize: 16, paddingVertical: 8 },
+  // A phone number reads left to right in either language.
+  numberField: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.muted,
+    fontSize: 16,
+    paddingVertical: 8,
+    minHeight: 48,
+    writingDirection: 'ltr',
+  },
+  ltr: { writingDirection: 'ltr' },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { alertTexts, openedLinks, sharedTexts, toastTexts } from '../../../test/device';
 import { pastPurchase, pastVoipPurchase } from '../../../test/receipts';
@@ -67,6 +67,20 @@ describe('transaction receipt screen', () => {
     expect(StyleSheet.flatten(deviceDialog().getByText('Counter printer').props.style).fontSize).toBeCloseTo(
       16 * 0.0025 * 750,
     );
+  });
+
+  it('keeps the dialog title and device names readable on a narrow screen', async () => {
+    const window = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 320, height: 640, scale: 2, fontScale: 1 });
+    try {
+      open();
+      fireEvent.press(screen.getByText('Print'));
+      await screen.findByText('Select_Printer');
+      // 18 × 0.0025 × 320 is 14.4; 16 × 0.0025 × 320 would be 12.8, below the floor of 14.
+      expect(StyleSheet.flatten(screen.getByText('Select_Printer').props.style).fontSize).toBeCloseTo(14.4);
+      expect(StyleSheet.flatten(deviceDialog().getByText('Counter printer').props.style).fontSize).toBe(14);
+    } finally {
+      window.mockRestore();
+    }
   });
 
   it('shares the message of the past purchase to the typed number', () => {

@@ -1,4 +1,5 @@
 import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 
 import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob, transactionJob, type PrintEntry } from '../../printer/printJobs';
@@ -10,9 +11,11 @@ import { CONNECTING_TO_PRINTER } from '../../service/texts';
 import type { ProductTransaction } from '../../service/types';
 
 export interface DetailRow {
-  label: string;
+  label: MessageDescriptor;
   separator: string;
   value: string;
+  /** A date, number, serial or secret: read left to right in either language. */
+  ltr: boolean;
 }
 
 /** A row of the details panel: one label and value, or two side by side. */
@@ -25,32 +28,38 @@ export interface ReceiptKind<P> {
   printJob(params: P): PrintEntry[];
   shareMessage(params: P): string;
   dialog: {
-    title: string;
-    settings: string;
+    title: MessageDescriptor;
+    settings: MessageDescriptor;
     /** Shown while the printer connects, or none. */
     connectingNotice: MessageDescriptor | null;
-    /** The dialog's content scrolls and its texts grow with the screen width. */
-    scrollsAndScales: boolean;
+    /** The dialog's title and device names grow with the screen width. */
+    scalesWithWidth: boolean;
   };
   iconButtons: boolean;
 }
 
-const single = (label: string, separator: string, value: string): ViewRow => ({
+const single = (label: MessageDescriptor, separator: string, value: string, ltr = true): ViewRow => ({
   kind: 'single',
-  row: { label, separator, value },
+  row: { label, separator, value, ltr },
 });
+
+// A product's name is shown as the service wrote it, in whichever script.
+const product = (name: unknown) => single(msg`Product`, ' : ', shown(name) + ' ', false);
 
 export const purchasedCard: ReceiptKind<ShowkeyParams> = {
   rows({ card, card_type, keys, timestamp }) {
     const rows = [
-      single('Date', ' : ', purchaseDate(timestamp) + ' '),
-      single('Product', ' : ', shown(card?.product_name) + ' '),
-      single('Serial No', ' : ', shown(keys?.serial_no)),
+      single(msg`Date`, ' : ', purchaseDate(timestamp) + ' '),
+      product(card?.product_name),
+      single(msg`Serial No`, ' : ', shown(keys?.serial_no)),
     ];
     if (isVoipTrimmed(card_type)) {
-      rows.push(single('Username', ':', shown(keys?.username)), single('Password', ':', shown(keys?.password)));
+      rows.push(
+        single(msg`Username`, ':', shown(keys?.username)),
+        single(msg`Password`, ':', shown(keys?.password)),
+      );
     } else {
-      rows.push(single('Secret Key', ':', shown(keys?.secret_key)));
+      rows.push(single(msg`Secret Key`, ':', shown(keys?.secret_key)));
     }
     return rows;
   },
@@ -59,10 +68,10 @@ export const purchasedCard: ReceiptKind<ShowkeyParams> = {
   shareMessage: ({ card, card_type, keys, timestamp }) =>
     purchasedCardMessage(card ?? {}, card_type, keys ?? {}, timestamp),
   dialog: {
-    title: 'Select Printer',
-    settings: 'Bluetooth Settings',
+    title: msg`Select Printer`,
+    settings: msg`Bluetooth Settings`,
     connectingNotice: CONNECTING_TO_PRINTER,
-    scrollsAndScales: false,
+    scalesWithWidth: false,
   },
   iconButtons: false,
 };
@@ -73,32 +82,36 @@ export interface ShowtransParams {
 
 export const transactionReceipt: ReceiptKind<ShowtransParams> = {
   rows({ trans = {} }) {
-    const date = single('Date', ' : ', transactionDate(trans.timestamp) + ' ' + transactionTime(trans.timestamp) + ' ');
+    const date = single(
+      msg`Date`,
+      ' : ',
+      transactionDate(trans.timestamp) + ' ' + transactionTime(trans.timestamp) + ' ',
+    );
     const numbers: ViewRow = {
       kind: 'split',
-      left: { label: 'Trxn No', separator: ' : ', value: shown(trans.id) + ' ' },
-      right: { label: 'Serial No', separator: ' : ', value: shown(trans.card_no) },
+      left: { label: msg`Trxn No`, separator: ' : ', value: shown(trans.id) + ' ', ltr: true },
+      right: { label: msg`Serial No`, separator: ' : ', value: shown(trans.card_no), ltr: true },
     };
-    const product = single('Product', ' : ', shown(trans.product_name) + ' ');
+    const name = product(trans.product_name);
     if (isVoipTransaction(trans.product_type)) {
       return [
         date,
-        product,
+        name,
         numbers,
-        single('Username', ':', shown(trans.user_name)),
-        single('Password', ':', shown(trans.password)),
+        single(msg`Username`, ':', shown(trans.user_name)),
+        single(msg`Password`, ':', shown(trans.password)),
       ];
     }
-    return [date, numbers, product, single('Secret Key', ':', shown(trans.secret_key))];
+    return [date, numbers, name, single(msg`Secret Key`, ':', shown(trans.secret_key))];
   },
   description: ({ trans = {} }) => shown(trans.description),
   printJob: ({ trans = {} }) => transactionJob(trans),
   shareMessage: ({ trans = {} }) => transactionMessage(trans),
   dialog: {
-    title: 'Select_Printer',
-    settings: 'Bluetooth_Settings',
+    title: msg`Select_Printer`,
+    settings: msg`Bluetooth_Settings`,
     connectingNotice: null,
-    scrollsAndScales: true,
+    scalesWithWidth: true,
   },
   iconButtons: true,
 };

@@ -1,4 +1,5 @@
 import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { useEffect, useRef } from 'react';
 
 import { openLink, phoneRegion, shareText } from '../../platform/device';
@@ -78,9 +79,11 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : shown(error);
 }
 
+const DEVICE_LIST_UNREADABLE = msg`The paired device list could not be read`;
+
 function readDevices(data: unknown): PairedDevice[] {
   const list: unknown = JSON.parse(shown(data));
-  if (!Array.isArray(list)) throw new Error('The paired device list could not be read');
+  if (!Array.isArray(list)) throw new Error(tr(DEVICE_LIST_UNREADABLE));
   return asRecords(list).map((device) => ({ name: shown(device.name), address: shown(device.address) }));
 }
 
