@@ -125,7 +125,8 @@ async function englishOnScreen(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      if (element.closest('[aria-hidden="true"]')) continue;
+      // Hidden ones, and the paper of the browser's stand-in printer: receipts print in English.
+      if (element.closest('[aria-hidden="true"], [data-testid="receipt"]')) continue;
       shown.push(node.textContent.trim());
     }
     return shown;

@@ -80,7 +80,8 @@ export default function ReceiptPreview() {
           </Text>
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.jobs}>
+      {/* Paper holds nothing that takes the focus: the list itself does, so a keyboard can scroll it. */}
+      <ScrollView focusable contentContainerStyle={styles.jobs}>
         {shownJobs.map((job, index) => (
           <View key={jobs.length - index} style={styles.job}>
             <Text style={styles.device}>{job.name}</Text>
