@@ -1,33 +1,18 @@
 import { t } from '@lingui/core/macro';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Children } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { alertTexts, pressAlertButton, seedStore } from '../../../test/device';
 import { http, json, recordRequests, server } from '../../../test/http';
 import { renderAt, renderDrawerAt, rootRoutes } from '../../../test/render';
 import { balanceHandler, shellHandlers } from '../../../test/shell';
+import { latinTexts } from '../../../test/i18n';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { ENTER_PIN } from '../../service/endpoints';
 import { activateLanguage, currentLanguage, tr, type Language } from '../../service/i18n';
 import { LANGUAGE_KEY } from '../../service/session';
 import { LANGUAGE_NOT_STORED, LANGUAGE_RESTART } from '../../service/texts';
 
-/**
- * Every text of a subtree written in Latin letters: the strings a Text holds itself, placeholders
- * and accessibility labels. In Arabic only names, addresses and what the service sent may be among them.
- */
-function latinTexts(root: ReactTestInstance): string[] {
-  const found = new Set<string>();
-  for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
-    const own = Children.toArray(node.props.children).filter((child) => typeof child === 'string');
-    for (const text of [...own, node.props.placeholder, node.props.accessibilityLabel]) {
-      if (typeof text === 'string' && /[A-Za-z]/.test(text)) found.add(text.trim());
-    }
-  }
-  return [...found].sort();
-}
 
 const PRINTER = { name: 'Counter printer', address: '00:11:22:33:44:01' };
 // Names and addresses are never translated: the shop's, the maker's, the printer's, English's own.

@@ -1,29 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
-import { Children } from 'react';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { seedStore } from '../../../test/device';
 import { serveDrawerMenu, setToday } from '../../../test/history';
 import { http, json, server } from '../../../test/http';
 import { renderDrawerAt } from '../../../test/render';
+import { latinTexts } from '../../../test/i18n';
 import { CREDIT_HISTORY, MY_BALANCE, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
 import { activateLanguage, type Language } from '../../service/i18n';
 
 // The Wallet tab is the pager's second page, hidden from queries until it is swiped to.
 const hidden = { includeHiddenElements: true };
 
-/** Every text of a subtree written in Latin letters: what a Text holds itself, placeholders, labels. */
-function latinTexts(root: ReactTestInstance): string[] {
-  const found = new Set<string>();
-  for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
-    const own = Children.toArray(node.props.children).filter((child) => typeof child === 'string');
-    for (const text of [...own, node.props.placeholder, node.props.accessibilityLabel]) {
-      if (typeof text === 'string' && /[A-Za-z]/.test(text)) found.add(text.trim());
-    }
-  }
-  return [...found].sort();
-}
 
 /** Each row's cells: its text and whether it is held left to right. */
 const rowsOf = (testID: string) =>

@@ -1,27 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Children } from 'react';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { openedLinks } from '../../../test/device';
 import { boughtCard, boughtVoipCard, pastPurchase } from '../../../test/receipts';
 import { renderAt } from '../../../test/render';
+import { latinTexts } from '../../../test/i18n';
 import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob } from '../../printer/printJobs';
 import { printedJobs, resetVirtualPrinter } from '../../printer/virtualPrinter';
 import { activateLanguage } from '../../service/i18n';
 
-/** Every text of a subtree written in Latin letters: what a Text holds itself, placeholders, labels. */
-function latinTexts(root: ReactTestInstance): string[] {
-  const found = new Set<string>();
-  for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
-    const own = Children.toArray(node.props.children).filter((child) => typeof child === 'string');
-    for (const text of [...own, node.props.placeholder, node.props.accessibilityLabel]) {
-      if (typeof text === 'string' && /[A-Za-z]/.test(text)) found.add(text.trim());
-    }
-  }
-  return [...found].sort();
-}
 
 const exact = { normalizer: (text: string) => text };
 const direction = (text: string) => StyleSheet.flatten(screen.getByText(text, exact).props.style).writingDirection;
