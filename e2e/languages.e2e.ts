@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { englishOnlyTexts, say, type Language } from './catalogues';
-import { DEMO, expect, ROOT, test } from './helpers';
+import { DEMO, expect, ROOT, startApp, test, type RunningApp } from './helpers';
 import { clippedTexts, fontScaleScript } from './textScale';
 
 // A common phone's width.
@@ -13,10 +13,17 @@ test.use({ viewport: { width: 393, height: 852 } });
 
 const settle = (page: Page) => page.waitForTimeout(400);
 
+// Each walk buys a card: a service of their own keeps the shared one's stock for the other tests.
+let app: RunningApp;
+test.beforeAll(async () => {
+  app = await startApp();
+});
+test.afterAll(async () => app?.stop());
+
 /** Opens the app in a language, as the profile screen's choice (kept in the store) does. */
 async function openIn(page: Page, language: Language) {
   await page.addInitScript((chosen) => window.localStorage.setItem('language', chosen), language);
-  await page.goto('/');
+  await page.goto(`${app.url}/`);
 }
 
 async function openMenu(page: Page, language: Language) {
