@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { directionProps } from '../platform/layoutDirection';
+import { directionProps } from '../platform/direction';
 import PlatformHost from '../platform/PlatformHost';
 import { currentLanguage, i18n, isRightToLeft } from '../service/i18n';
 import SessionGate from './SessionGate';

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { alert } from '../platform/dialogs';
-import { layoutDirection } from '../platform/layoutDirection';
+import { layoutDirection } from '../platform/direction';
 import { currentLanguage, isRightToLeft } from '../service/i18n';
 import { startLanguage } from '../service/language';
 import { isSignedIn } from '../service/session';

@@ -14,7 +14,7 @@ import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
-import { layoutDirection } from '../../platform/layoutDirection';
+import { layoutDirection } from '../../platform/direction';
 import { shown } from '../../service/answers';
 import { cardLists } from '../../service/catalogue';
 import { currentLanguage, isRightToLeft } from '../../service/i18n';

@@ -10,7 +10,7 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
-import { layoutDirection } from '../../platform/layoutDirection';
+import { layoutDirection } from '../../platform/direction';
 import { shown } from '../../service/answers';
 import { currentLanguage, isRightToLeft } from '../../service/i18n';
 import { productTransactions, walletTransactions } from '../../service/history';
