@@ -19,32 +19,24 @@ function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
+/** The shopkeeper's words for each code a failure of the module carries, given the printer's name. */
+const FAILURE_TEXTS = new Map<unknown, (name: string) => string>([
+  [NATIVE_ERRORS.permission, () => tr(PRINTER_TEXTS.permission)],
+  [NATIVE_ERRORS.bluetoothOff, () => tr(PRINTER_TEXTS.bluetoothOff)],
+  [NATIVE_ERRORS.noBluetooth, () => tr(PRINTER_TEXTS.noBluetooth)],
+  [NATIVE_ERRORS.address, PRINTER_TEXTS.address],
+  [NATIVE_ERRORS.connect, PRINTER_TEXTS.connect],
+  [NATIVE_ERRORS.write, PRINTER_TEXTS.broken],
+  [NATIVE_ERRORS.timeout, PRINTER_TEXTS.noAnswer],
+  [NATIVE_ERRORS.stalled, PRINTER_TEXTS.stalled],
+  [NATIVE_ERRORS.paperOut, PRINTER_TEXTS.paperOut],
+  [NATIVE_ERRORS.notReady, PRINTER_TEXTS.notReady],
+]);
+
 /** What a shopkeeper is told for a failure of the module; never the module's own text, which may quote the job. */
 function failureText(error: unknown, name: string): string {
-  switch (codeOf(error)) {
-    case NATIVE_ERRORS.permission:
-      return tr(PRINTER_TEXTS.permission);
-    case NATIVE_ERRORS.bluetoothOff:
-      return tr(PRINTER_TEXTS.bluetoothOff);
-    case NATIVE_ERRORS.noBluetooth:
-      return tr(PRINTER_TEXTS.noBluetooth);
-    case NATIVE_ERRORS.address:
-      return PRINTER_TEXTS.address(name);
-    case NATIVE_ERRORS.connect:
-      return PRINTER_TEXTS.connect(name);
-    case NATIVE_ERRORS.write:
-      return PRINTER_TEXTS.broken(name);
-    case NATIVE_ERRORS.timeout:
-      return PRINTER_TEXTS.noAnswer(name);
-    case NATIVE_ERRORS.stalled:
-      return PRINTER_TEXTS.stalled(name);
-    case NATIVE_ERRORS.paperOut:
-      return PRINTER_TEXTS.paperOut(name);
-    case NATIVE_ERRORS.notReady:
-      return PRINTER_TEXTS.notReady(name);
-    default:
-      return tr(PRINTER_TEXTS.failed);
-  }
+  const text = FAILURE_TEXTS.get(codeOf(error));
+  return text ? text(name) : tr(PRINTER_TEXTS.failed);
 }
 
 function requireCallback(callback: unknown): asserts callback is PrinterCallback {
