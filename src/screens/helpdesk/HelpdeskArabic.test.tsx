@@ -1,11 +1,10 @@
-import { Children } from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { alerts, pressAlertButton, toastTexts } from '../../../test/device';
 import { answerOtherScreens } from '../../../test/helpdesk';
 import { http, json, server } from '../../../test/http';
 import { renderAt, renderDrawerAt } from '../../../test/render';
+import { latinTexts } from '../../../test/i18n';
 import { DELETE_TICKET, MY_BALANCE, TICKET_LIST, VIEW_TICKET, ticketPath } from '../../service/endpoints';
 import { activateLanguage } from '../../service/i18n';
 import type { TicketRecord } from '../../service/types';
@@ -20,21 +19,6 @@ const POSTS = [
 ];
 const SERVICE_TEXTS = [OPEN.subject, ...POSTS.map((post) => String(post.content))];
 
-/**
- * Every text of a subtree written in Latin letters: the strings a Text holds itself (not those of
- * the Texts inside it), placeholders and accessibility labels. In Arabic only what the service sent
- * may be among them.
- */
-function latinTexts(root: ReactTestInstance): string[] {
-  const found = new Set<string>();
-  for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
-    const own = Children.toArray(node.props.children).filter((child) => typeof child === 'string');
-    for (const text of [...own, node.props.placeholder, node.props.accessibilityLabel]) {
-      if (typeof text === 'string' && /[A-Za-z]/.test(text)) found.add(text);
-    }
-  }
-  return [...found];
-}
 
 function answers(ticket: object = OPEN, tickets: object[] = [OPEN]) {
   answerOtherScreens();
