@@ -310,11 +310,7 @@ class PrinterConnection(
       if (e is InterruptedException) Thread.currentThread().interrupt()
       dropSocket(job)
       throw if (e is DeadlinePassed) {
-        PrinterException(
-          ErrorCode.STALLED,
-          "The printer stopped taking data after ${job.written} of ${data.size} bytes; part of the receipt may have printed.",
-          e.cause,
-        )
+        job.deadlineFailure(timing, e.cause)
       } else {
         PrinterException(
           ErrorCode.WRITE,
@@ -353,11 +349,7 @@ class PrinterConnection(
     } catch (e: SecurityException) {
       throw PrinterException(ErrorCode.PERMISSION, "The Bluetooth permission (Nearby devices) is not granted.", e)
     } catch (e: DeadlinePassed) {
-      throw PrinterException(
-        ErrorCode.TIMEOUT,
-        "The printer did not answer within ${timing.connectMillis / 1000} s; nothing was written.",
-        e.cause,
-      )
+      throw job.deadlineFailure(timing, e.cause)
     } catch (e: Throwable) {
       if (e is InterruptedException) Thread.currentThread().interrupt()
       throw PrinterException(ErrorCode.CONNECT, "No connection to the printer could be made; nothing was written.", e)
@@ -550,13 +542,15 @@ private class Job(val address: String, val data: ByteArray, private val onResult
     }
   }
 
-  fun deadlineFailure(timing: WriteTiming): PrinterException =
+  /** A step past its deadline: the connection before any piece went out, the printer's intake after. */
+  fun deadlineFailure(timing: WriteTiming, cause: Throwable? = null): PrinterException =
     if (!sending) {
-      PrinterException(ErrorCode.TIMEOUT, "The printer did not answer within ${timing.connectMillis / 1000} s; nothing was written.")
+      PrinterException(ErrorCode.TIMEOUT, "The printer did not answer within ${timing.connectMillis / 1000} s; nothing was written.", cause)
     } else {
       PrinterException(
         ErrorCode.STALLED,
         "The printer stopped taking data after $written of ${data.size} bytes; part of the receipt may have printed.",
+        cause,
       )
     }
 
