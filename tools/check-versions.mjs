@@ -19,6 +19,7 @@ export const HELD_BACK = {
   'expo-linear-gradient': '58.0.4',
   'expo-secure-store': '58.0.4',
   'expo-localization': '58.0.5',
+  'expo-local-authentication': '58.0.3',
   '@react-native-async-storage/async-storage': '2.2.0',
   '@react-native-community/datetimepicker': '9.2.2',
 };
