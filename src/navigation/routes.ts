@@ -23,6 +23,8 @@ export type DrawerParamList = {
 export interface BuycardParams extends SessionParams {
   card: CardRecord;
   card_type: unknown;
+  /** Opens the purchase question as the screen is first shown ("Sell another"). */
+  askAtOnce?: true;
 }
 
 export interface ShowkeyParams extends BuycardParams {

@@ -89,14 +89,18 @@ export interface Order {
   card_type: unknown;
 }
 
-export type Availability = { kind: 'checked'; success: unknown; available: unknown } | { kind: 'unanswered' };
+export type Availability =
+  /** `serviceTime`: the service's clock as it answered, when readable: a purchase sent next is no older. */
+  | { kind: 'checked'; success: unknown; available: unknown; serviceTime?: number }
+  | { kind: 'unanswered' };
 
 /** Whether the card can be bought; anything but a JSON answer is no answer. */
 export async function checkAvailability(order: Order, token: Token): Promise<Availability> {
   const outcome = await request(CHECK_AVAILABILITY, { method: 'POST', token, body: { ...order } });
   if (outcome.kind !== 'answer') return { kind: 'unanswered' };
   const answer = asRecord(outcome.body);
-  return { kind: 'checked', success: answer.success, available: answer.available };
+  const clock = outcome.serviceTime === undefined ? {} : { serviceTime: outcome.serviceTime };
+  return { kind: 'checked', success: answer.success, available: answer.available, ...clock };
 }
 
 export type Purchase =

@@ -1,4 +1,4 @@
-import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
+import { http, HttpResponse, json, notJson, offline, recordRequests, server } from '../../test/http';
 import * as endpoints from './endpoints';
 import { request, strictRequest } from './request';
 
@@ -40,6 +40,17 @@ describe('request conventions', () => {
     server.use(http.get(URL, answer));
     await expect(request(URL, { token: 't' })).resolves.toEqual(plain);
     await expect(strictRequest(URL, { token: 't' })).resolves.toEqual(strict);
+  });
+
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['a Date header: its instant', { Date: 'Sun, 01 Mar 2026 23:59:58 GMT' }, Date.UTC(2026, 2, 1, 23, 59, 58)],
+    ['no Date header: none', {}, undefined],
+    ['a Date header that is no date: none', { Date: 'soon' }, undefined],
+  ])("hands out the service's clock from %s", async (_name, headers, serviceTime) => {
+    server.use(http.get(URL, () => HttpResponse.json({ balance: 5 }, { headers })));
+    const outcome = await request(URL, { token: 't' });
+    expect(outcome.kind).toBe('answer');
+    expect(outcome.kind === 'answer' ? outcome.serviceTime : null).toBe(serviceTime);
   });
 
   it('reports a body that cannot be written instead of throwing', async () => {

@@ -5,8 +5,11 @@ import { REQUEST_TIMEOUT_MS } from './config';
  * outcome that the screen switches on.
  */
 export type Outcome =
-  /** The service answered and the body is JSON (any status for a plain request). */
-  | { kind: 'answer'; status: number; body: unknown }
+  /**
+   * The service answered and the body is JSON (any status for a plain request). `serviceTime` is the
+   * service's own clock as it answered (its Date header, in ms, whole seconds), when one could be read.
+   */
+  | { kind: 'answer'; status: number; body: unknown; serviceTime?: number }
   /** The service answered but the body is not JSON (an empty body included). */
   | { kind: 'notJson'; status: number }
   /** Strict requests only: a status outside 200 to 299, with the parsed body (null when not JSON). */
@@ -50,6 +53,13 @@ function unstarted(error: unknown): Outcome {
   return { kind: 'unstarted', message: error instanceof Error ? error.message : String(error) };
 }
 
+/** A cross-origin answer hides its Date header unless the service exposes it; then there is none. */
+function serviceTimeOf(response: Response): { serviceTime?: number } {
+  const header = response.headers.get('date');
+  const time = header === null ? Number.NaN : Date.parse(header);
+  return Number.isNaN(time) ? {} : { serviceTime: time };
+}
+
 async function readJson(response: Response): Promise<{ ok: true; body: unknown } | { ok: false }> {
   try {
     const text = await response.text();
@@ -87,7 +97,7 @@ export async function request(address: Address, options: RequestOptions = {}): P
     // A body still arriving when the time is up is no answer either.
     if (controller.signal.aborted) return { kind: 'offline' };
     return parsed.ok
-      ? { kind: 'answer', status: response.status, body: parsed.body }
+      ? { kind: 'answer', status: response.status, body: parsed.body, ...serviceTimeOf(response) }
       : { kind: 'notJson', status: response.status };
   } finally {
     clearTimeout(timer);

@@ -33,6 +33,16 @@ export const PURCHASE_UNKNOWN = msg`The purchase may have gone through. Please c
 export const PURCHASE_FAILED = msg`Purchase failed`;
 export const BOUGHT_WITHOUT_KEYS = msg`The card was bought. Please find its details in your transactions.`;
 
+/** A purchase whose answer was lost, looked for in today's sales. */
+export const LOST_PURCHASE_FOUND = msg`The purchase went through.`;
+export const LOST_PURCHASE_NONE = msg`The purchase did not go through. You can buy again.`;
+/** The sales could not be read: the card may still have been bought. */
+export const LOST_PURCHASE_UNCHECKED = msg`The card may have been bought. Check "Reprint last" before buying again.`;
+export const LOST_PURCHASE_SEVERAL = msg`More than one sale of this card was made just now. Check which is yours.`;
+
+/** A history list that got no answer: its totals are unknown, not zero. */
+export const TOTALS_NOT_LOADED = msg`Totals not loaded`;
+
 /** What the printer bridge answers on the phone, shown as the print's alert. */
 export const PRINTER_TEXTS = {
   permission: msg`Tamsel may not use Bluetooth. Allow "Nearby devices" for Tamsel in the phone's settings, then print again.`,
@@ -72,3 +82,10 @@ export const NO_SALE_TODAY = msg`No card was sold today.`;
 /** The layout turns the other way only once the app is started again. */
 export const LANGUAGE_RESTART = msg`Close Tamsel and open it again to finish changing the language.`;
 export const LANGUAGE_NOT_STORED = msg`The language could not be saved. Tamsel will start in the phone's language next time.`;
+
+/** Fingerprint unlock: the offer after a right PIN, the phone's own prompts, and turning it off. */
+export const FINGERPRINT_OFFER_TITLE = msg`Fingerprint unlock`;
+export const FINGERPRINT_OFFER = msg`Unlock with your fingerprint next time?`;
+export const FINGERPRINT_PROMPT = msg`Unlock Tamsel`;
+export const FINGERPRINT_CONFIRM = msg`Confirm your fingerprint to unlock with it`;
+export const FINGERPRINT_OFF = msg`Fingerprint unlock is off. Unlock with your PIN.`;

@@ -1,13 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { API, BALANCE, card, gate, serveBalance } from '../../../test/catalogue';
-import { alerts, alertTexts, pressAlertButton, vibrations } from '../../../test/device';
-import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
-import { currentRoute, renderAt, rootRoutes } from '../../../test/render';
-import { NETWORK, PURCHASE_UNKNOWN as UNKNOWN } from '../../../test/texts';
+import { alerts, alertTexts, pressAlertButton, toastTexts, vibrations } from '../../../test/device';
+import { http, HttpResponse, json, notJson, offline, recordRequests, server } from '../../../test/http';
+import { currentRoute, navigationRef, renderAt, rootRoutes } from '../../../test/render';
+import { setToday } from '../../../test/history';
+import { shellHandlers } from '../../../test/shell';
+import { NETWORK } from '../../../test/texts';
 import type { BuycardParams } from '../../navigation/routes';
+import { TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
+import type { ProductTransaction } from '../../service/types';
+import { purchaseCount } from './purchases';
 
 const CHECK = `${API}/api/cards/check-qty-availability/`;
+const UNCHECKED = 'The card may have been bought. Check "Reprint last" before buying again.';
 const BUY = `${API}/api/cards/buy-card/`;
 
 const voipCard = card(57, 'Mobile 10', { price: '10.00', minutes: '120 min', data: '1 GB', description: 'Calls abroad' });
@@ -205,8 +211,6 @@ describe('purchase screen: buying', () => {
     ['success 1', () => json({ success: 1, keys: [firstKey], reason: 'Not bought' }), ['Not bought']],
     ['refused without a reason', () => json({ success: false }), ['Purchase failed']],
     ['an error answer, status 500', () => json({ detail: 'boom' }, 500), ['Purchase failed']],
-    ['no answer: the purchase may have happened', offline, [NETWORK, UNKNOWN]],
-    ['a body that is not JSON: the purchase may have happened', () => notJson(502), [NETWORK, UNKNOWN]],
   ])('buy answer %s: the alert, the card shown again, no vibration', async (_name, buyAnswer, shown) => {
     serveOrder(() => json({ success: true, available: true }), buyAnswer);
     const seen = recordRequests();
@@ -252,7 +256,7 @@ describe('purchase screen: a purchase that gets no answer', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('after 30 s: the network alert and "may have gone through", the card again, and never a second buy', async () => {
+  it('after 30 s: one "may have been bought" alert, the card again, and never a second buy', async () => {
     serveOrder(() => json({ success: true, available: true }), () => new Promise<Response>(() => undefined));
     const seen = recordRequests();
     openBuycard();
@@ -266,9 +270,154 @@ describe('purchase screen: a purchase that gets no answer', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1_000);
     });
-    await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', NETWORK, UNKNOWN]));
+    await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', UNCHECKED]));
     await cardShown();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(ordersSent(seen)).toEqual([CHECK, BUY]);
+  });
+});
+
+describe('purchase screen: a purchase whose answer is lost, looked for in today\'s sales', () => {
+  // The phone's clock is 7 minutes fast; the service's own clock comes with the availability answer.
+  const SERVICE_CLOCK = 'Sun, 01 Mar 2026 10:00:05 GMT';
+  const WENT_THROUGH = 'The purchase went through.';
+  const NOT_BOUGHT = 'The purchase did not go through. You can buy again.';
+  const SEVERAL = 'More than one sale of this card was made just now. Check which is yours.';
+
+  const sale = (id: number, timestamp: string, extra: Partial<ProductTransaction> = {}): ProductTransaction => ({
+    id,
+    timestamp,
+    product_type: 'voipcard',
+    product_name: 'Mobile 10',
+    amount: 10,
+    card_no: `CN-${id}`,
+    ...extra,
+  });
+  const ours = sale(902, '2026-03-01T10:00:06.250000');
+  const earlierToday = sale(880, '2026-03-01T09:58:40.000000');
+  const anotherCard = sale(903, '2026-03-01T10:00:06.300000', { product_name: 'Net 5GB', product_type: 'datacard', amount: 5 });
+
+  const available = (date: string | null = SERVICE_CLOCK) =>
+    HttpResponse.json({ success: true, available: true }, { headers: date === null ? {} : { Date: date } });
+
+  function loseTheAnswer(sales: () => Response) {
+    serveOrder(() => available(), offline);
+    server.use(http.post(TRANSACTION_LIST_PRODUCT, sales));
+  }
+
+  beforeEach(() => {
+    serveBalance();
+    setToday('2026-03-01T10:07:05Z');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("found: asks for the service's day and opens that sale's receipt with the text, even with the phone's clock off", async () => {
+    loseTheAnswer(() => json({ product_txns: [anotherCard, ours, earlierToday] }));
+    const seen = recordRequests();
+    const before = purchaseCount();
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(currentRoute().name).toBe('Showtrans'));
+    expect(currentRoute().params).toEqual({ trans: ours, notification: 'News', token: 'tok-9' });
+    expect(toastTexts()).toEqual([WENT_THROUGH]);
+    expect(alertTexts()).toEqual(['Buy Card']);
+    const list = seen.find(({ url }) => url === TRANSACTION_LIST_PRODUCT)!;
+    expect(list.body).toBe('{"fromdate":"2026-03-01","todate":"2026-03-01"}');
+    expect(list.headers.authorization).toBe('Token tok-9');
+    expect(ordersSent(seen)).toEqual([CHECK, BUY, TRANSACTION_LIST_PRODUCT]);
+    expect(purchaseCount()).toBe(before + 1);
+  });
+
+  it.each<[string, ProductTransaction[]]>([
+    ['no sale today', []],
+    ['only an earlier sale of this card and a sale of another card', [anotherCard, earlierToday]],
+  ])('not found (%s): says it did not go through and shows the card again', async (_name, rows) => {
+    loseTheAnswer(() => json({ product_txns: rows }));
+    const before = purchaseCount();
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', NOT_BOUGHT]));
+    await cardShown();
+    expect(rootRoutes()).toEqual(['Enterpin', 'Buycard']);
+    expect(toastTexts()).toEqual([]);
+    // The balance shown elsewhere is still treated as old: the answer was lost after the order left.
+    expect(purchaseCount()).toBe(before + 1);
+  });
+
+  it.each<[string, () => Response]>([
+    ['no answer', offline],
+    ['a 200 that is not JSON', () => notJson(200)],
+    ['a 200 without the list', () => json({ detail: 'busy' })],
+  ])('the list with %s: exactly one alert, to check "Reprint last"', async (_name, answer) => {
+    loseTheAnswer(answer);
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', UNCHECKED]));
+    await cardShown();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(alertTexts()).toEqual(['Buy Card', UNCHECKED]);
+    expect(rootRoutes()).toEqual(['Enterpin', 'Buycard']);
+  });
+
+  it("without the service's clock: the one alert, and no sale is looked for by the phone's clock", async () => {
+    serveOrder(() => available(null), offline);
+    const seen = recordRequests();
+    const before = purchaseCount();
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', UNCHECKED]));
+    await cardShown();
+    expect(ordersSent(seen)).toEqual([CHECK, BUY]);
+    expect(purchaseCount()).toBe(before + 1);
+  });
+
+  it("another phone's sale of the same card in the same seconds: says so and opens today's purchases, no receipt", async () => {
+    const otherPhone = sale(903, '2026-03-01T10:00:06.900000');
+    server.use(
+      ...shellHandlers(),
+      http.post(TRANSACTION_LIST_WALLET, () => json({ wallet_txns: [] })),
+    );
+    loseTheAnswer(() => json({ product_txns: [otherPhone, ours, earlierToday] }));
+    const params: BuycardParams = { card: voipCard, card_type: 'voip', token: 'tok-9', notification: 'News' };
+    renderAt([{ name: 'Drawer' }, { name: 'Buycard', params }]);
+    await buy();
+    await waitFor(() => expect(currentRoute().name).toBe('Transaction'));
+    expect(currentRoute().params).toEqual({ notification: 'News', token: 'tok-9' });
+    expect(rootRoutes()).toEqual(['Drawer']);
+    expect(alertTexts()).toEqual(['Buy Card', SEVERAL]);
+    expect(toastTexts()).toEqual([]);
+    expect(await screen.findAllByTestId('product-row')).toHaveLength(3);
+  });
+
+  it('a refused token on the list: "Session Expired" and the PIN screen, as "Reprint last" does', async () => {
+    loseTheAnswer(() => json({ detail: 'Invalid token.' }, 401));
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(rootRoutes()).toEqual(['Enterpin', 'Buycard', 'Enterpin']));
+    expect(alertTexts()).toEqual(['Buy Card', 'Session Expired']);
+  });
+});
+
+describe('purchase screen: opened to ask at once', () => {
+  beforeEach(() => serveBalance());
+
+  it('asks "Buy Card" as it is first shown; OK buys; coming back to it asks nothing more', async () => {
+    serveOrder(() => json({ success: true, available: true }), () => json({ success: true, keys: [firstKey], timestamp: 't' }));
+    openBuycard({ askAtOnce: true });
+    await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Buy Card', message: 'Proceed to buy card ?' }));
+    await act(async () => pressAlertButton('OK'));
+    await waitFor(() => expect(currentRoute().name).toBe('Showkey'));
+    expect(currentRoute().params).not.toHaveProperty('askAtOnce');
+    await act(async () => navigationRef.goBack());
+    await cardShown();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(alertTexts()).toEqual(['Buy Card']);
+  });
+
+  it('without it, nothing is asked until "Buy" is pressed', async () => {
+    openBuycard();
+    await cardShown();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(alertTexts()).toEqual([]);
   });
 });

@@ -7,19 +7,36 @@ import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
-import { alert } from '../../platform/dialogs';
+import { alert, toast } from '../../platform/dialogs';
 import { isTruthy, shown } from '../../service/answers';
-import { buyCard as buy, checkAvailability, type Order } from '../../service/catalogue';
+import { buyCard as buy, checkAvailability, type Availability, type Order } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
-import { BOUGHT_WITHOUT_KEYS, CARD_UNAVAILABLE, NETWORK_ALERT, PURCHASE_FAILED, PURCHASE_UNKNOWN, TRY_AGIAN } from '../../service/texts';
+import { checkedProductTransactions } from '../../service/history';
+import {
+  BOUGHT_WITHOUT_KEYS,
+  CARD_UNAVAILABLE,
+  LOST_PURCHASE_FOUND,
+  LOST_PURCHASE_NONE,
+  LOST_PURCHASE_SEVERAL,
+  LOST_PURCHASE_UNCHECKED,
+  NETWORK_ALERT,
+  PURCHASE_FAILED,
+  TRY_AGIAN,
+} from '../../service/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardLine } from './cardLines';
+import { lostPurchase, recoveryRange, type AttemptClock, type LostPurchase } from './lostPurchase';
 import { notePurchase } from './purchases';
 
 type Props = RootScreenProps<'Buycard'>;
+
+/** The service's clock as the card was found available, paired with the phone's at that moment. */
+function clockOf(availability: Extract<Availability, { kind: 'checked' }>): AttemptClock | null {
+  return availability.serviceTime === undefined ? null : { serviceTime: availability.serviceTime, deviceTime: Date.now() };
+}
 
 interface BuycardState {
   loaded: boolean;
@@ -42,7 +59,49 @@ export default function BuycardScreen({ navigation, route }: Props) {
     else if (session.kind === 'expired') sessions.expired();
   });
 
-  const buyCard = async () => {
+  const showLostPurchase = (found: LostPurchase) => {
+    switch (found.kind) {
+      case 'found':
+        pushRoute(navigation, 'Showtrans', { trans: found.trans, notification, token });
+        toast(LOST_PURCHASE_FOUND, 'long');
+        return;
+      case 'none':
+        alert(LOST_PURCHASE_NONE);
+        return;
+      case 'several':
+        // Naming one of them could hand over another phone's card: the shopkeeper picks from the list.
+        alert(LOST_PURCHASE_SEVERAL);
+        navigation.popTo('Drawer', { screen: 'Transaction', params: { notification, token } });
+        return;
+      case 'unsure':
+        alert(LOST_PURCHASE_UNCHECKED);
+    }
+  };
+
+  /** Looks for a purchase whose answer was lost among today's sales, by the service's clock. */
+  const findLostPurchase = async (clock: AttemptClock | null) => {
+    if (clock === null) {
+      // Without the service's clock no sale can be shown to be this one, and none ruled out.
+      update({ loaded: true });
+      alert(LOST_PURCHASE_UNCHECKED);
+      return;
+    }
+    const list = await checkedProductTransactions(token, recoveryRange(clock, Date.now()));
+    update({ loaded: true });
+    switch (list.kind) {
+      case 'offline':
+      case 'unreadable':
+        alert(LOST_PURCHASE_UNCHECKED);
+        return;
+      case 'expired':
+        sessions.expired();
+        return;
+      case 'rows':
+        showLostPurchase(lostPurchase(list.rows, card, card_type, clock));
+    }
+  };
+
+  const buyCard = async (clock: AttemptClock | null) => {
     const purchase = await buy(order, token);
     switch (purchase.kind) {
       case 'unsent':
@@ -52,9 +111,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
       case 'unknown':
         // The request may have reached the service: buying again blindly could buy a second card.
         notePurchase();
-        alert(NETWORK_ALERT);
-        alert(PURCHASE_UNKNOWN);
-        update({ loaded: true });
+        await findLostPurchase(clock);
         return;
       case 'refused':
         alert(purchase.reason !== '' ? purchase.reason : PURCHASE_FAILED);
@@ -79,9 +136,9 @@ export default function BuycardScreen({ navigation, route }: Props) {
     }
   };
 
-  const navIn = (success: unknown, available: unknown) => {
+  const navIn = (success: unknown, available: unknown, clock: AttemptClock | null) => {
     if (isTruthy(success) && isTruthy(available)) {
-      void buyCard();
+      void buyCard(clock);
       return;
     }
     if (isTruthy(success)) {
@@ -102,7 +159,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
       update({ loaded: true });
       return;
     }
-    navIn(availability.success, availability.available);
+    navIn(availability.success, availability.available, clockOf(availability));
   };
 
   const handleBuyButton = () =>
@@ -110,6 +167,11 @@ export default function BuycardScreen({ navigation, route }: Props) {
       onCancel: () => undefined,
       onOk: () => void checkavail(),
     });
+
+  // "Sell another": the question once, as the screen is first shown; coming back to it asks nothing.
+  useLoadOnShow(() => {
+    if (route.params.askAtOnce === true) handleBuyButton();
+  });
 
   if (!state.loaded) return <LoadingOverlay />;
   return (
