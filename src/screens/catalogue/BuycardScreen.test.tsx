@@ -389,6 +389,20 @@ describe('purchase screen: a purchase whose answer is lost, looked for in today\
     expect(await screen.findAllByTestId('product-row')).toHaveLength(3);
   });
 
+  it('a sale this phone was answered for, in the second the next attempt began, is not taken for the lost one', async () => {
+    const previous = sale(901, '2026-03-01T10:00:05.300000');
+    serveOrder(() => available(), () => json({ success: true, keys: [firstKey], timestamp: previous.timestamp }));
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(currentRoute().name).toBe('Showkey'));
+    screen.unmount();
+    loseTheAnswer(() => json({ product_txns: [previous, earlierToday] }));
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(alertTexts()).toContain(NOT_BOUGHT));
+    expect(rootRoutes()).toEqual(['Enterpin', 'Buycard']);
+  });
+
   it('a refused token on the list: "Session Expired" and the PIN screen, as "Reprint last" does', async () => {
     loseTheAnswer(() => json({ detail: 'Invalid token.' }, 401));
     openBuycard();

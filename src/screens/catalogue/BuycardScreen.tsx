@@ -29,7 +29,7 @@ import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardLine } from './cardLines';
 import { lostPurchase, recoveryRange, type AttemptClock, type LostPurchase } from './lostPurchase';
-import { notePurchase } from './purchases';
+import { answeredPurchases, notePurchase } from './purchases';
 
 type Props = RootScreenProps<'Buycard'>;
 
@@ -97,7 +97,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
         sessions.expired();
         return;
       case 'rows':
-        showLostPurchase(lostPurchase(list.rows, card, card_type, clock));
+        showLostPurchase(lostPurchase(list.rows, card, card_type, clock, answeredPurchases()));
     }
   };
 
@@ -118,7 +118,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
         update({ loaded: true });
         return;
       case 'bought':
-        notePurchase();
+        notePurchase(purchase.timestamp);
         vibrate(500);
         update({ loaded: true });
         if (!purchase.keys) {

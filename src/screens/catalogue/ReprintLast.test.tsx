@@ -81,6 +81,25 @@ describe('"Reprint last" on Home', () => {
     expect(overlayShown()).toBe(false);
   });
 
+  it('a press after one that got no answer asks again and opens the receipt', async () => {
+    let round = 0;
+    server.use(
+      http.post(TRANSACTION_LIST_PRODUCT, () => {
+        round += 1;
+        return round === 1 ? offline() : json({ product_txns: [newest] });
+      }),
+    );
+    const seen = recordRequests();
+    renderDrawerAt('Home');
+    await pressReprint();
+    await waitFor(() => expect(alertTexts()).toEqual([NETWORK]));
+    await homeLoaded();
+    fireEvent.press(screen.getByText('Reprint last'));
+    await waitFor(() => expect(currentRoute().name).toBe('Showtrans'));
+    expect(currentRoute().params).toEqual({ trans: newest, notification: noticeText, token: 'tok-1' });
+    expect(seen.filter((r) => r.url === TRANSACTION_LIST_PRODUCT)).toHaveLength(2);
+  });
+
   it('a second press while the first waits sends nothing more and opens one receipt', async () => {
     const held = gate();
     server.use(

@@ -57,6 +57,13 @@ describe('the lost purchase among the day\'s sales', () => {
     if (result.kind === 'found') expect(result.trans.id).toBe(id);
   });
 
+  it('a sale this phone was answered for in the attempt\'s second is not the lost one', () => {
+    const previous = sale(8, '2026-03-01T10:00:05.300000');
+    expect(lostPurchase([previous], card, 'voip', started, new Set([previous.timestamp]))).toEqual({ kind: 'none' });
+    const lost = sale(9, '2026-03-01T10:00:05.800000');
+    expect(lostPurchase([lost, previous], card, 'voip', started, new Set([previous.timestamp]))).toEqual({ kind: 'found', trans: lost });
+  });
+
   it.each<[string, unknown]>([
     ['no name', undefined],
     ['a blank name', '  '],

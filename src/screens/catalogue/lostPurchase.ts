@@ -84,6 +84,8 @@ export function lostPurchase(
   card: CardRecord,
   cardType: unknown,
   clock: AttemptClock,
+  /** Timestamps of sales this phone was answered for: "Sell another" within a second is not the lost one. */
+  soldHere: ReadonlySet<unknown> = new Set(),
 ): LostPurchase {
   const name = typeof card.product_name === 'string' ? card.product_name.trim() : '';
   if (name === '') return { kind: 'unsure' };
@@ -91,7 +93,7 @@ export function lostPurchase(
   const candidates: ProductTransaction[] = [];
   let timeless = 0;
   for (const row of rows) {
-    if (!isSaleOf(row, name, card, cardType)) continue;
+    if (!isSaleOf(row, name, card, cardType) || soldHere.has(row.timestamp)) continue;
     const second = timestampSecond(row.timestamp);
     if (second === null) timeless += 1;
     else if (second >= startSecond) candidates.push(row);
