@@ -254,6 +254,8 @@ describe('the web app and CORS', () => {
     const refused = await get('/api/wallet/my-balance/', { Origin: origin });
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(refused.headers.get('access-control-expose-headers')).toBe('Date');
+    expect(Date.parse(refused.headers.get('date') ?? '')).not.toBeNaN();
   });
 
   test.each(['http://evil.example', 'http://localhost:8080', 'null'])('origin %s gets no CORS grant', async (origin) => {

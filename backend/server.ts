@@ -281,7 +281,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const corsOrigins = new Set(opts.corsOrigins ?? DEV_ORIGINS);
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin && corsOrigins.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    if (origin && corsOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      // The app times a purchase whose answer was lost by the service's clock.
+      reply.header('Access-Control-Expose-Headers', 'Date');
+    }
     if (hasDotSegment(req.url)) return reply.code(404).send(errorBody('Not found.'));
   });
   app.options('*', async (req, reply) => {
