@@ -20,7 +20,9 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Tamsel' },
   plugins: [
-    'expo-secure-store',
+    // Fingerprint unlock: the biometric permissions on Android; the Face ID text is read on iOS only.
+    ['expo-secure-store', { faceIDPermission: 'Allow Tamsel to use Face ID to unlock with your face.' }],
+    ['expo-local-authentication', { faceIDPermission: 'Allow Tamsel to use Face ID to unlock with your face.' }],
     // Arabic lays the app out right to left.
     ['expo-localization', { supportsRTL: true }],
     ['./plugins/withTamselAndroid', { componentName: 'Tamsel' }],

@@ -78,6 +78,24 @@ describe('wrong PINs in a row, per account, until the token is revoked and PIN c
     expect(refused(await svc.checkPin(token, R))).toBe(true);
   });
 
+  test.each([
+    ['PIN', '/api/user/set-txn-password/', { profile_password: ACCOUNTS.demo.password, txn_password: '2468' }, '2468'],
+    ['password', '/api/user/change-password/', { old_password: ACCOUNTS.demo.password, new_password: 'another-one' }, R],
+  ])('a %s change starts the count again, in a row and for the day', async (_, path, body, pinAfter) => {
+    // A day's budget that four wrong PINs before and four after the change would use up.
+    svc = await startService({ settings: { pinDayTries: 8 } });
+    const token = await svc.signIn();
+    const wrongTimes = async (n: number) => {
+      const answers = [];
+      for (let i = 0; i < n; i += 1) answers.push(pinAnswer(await svc.checkPin(token, W)));
+      return answers;
+    };
+    expect(await wrongTimes(4)).toEqual([0, 0, 0, 0]);
+    expect((await svc.call('POST', path, { token, body })).body.success).toBe(true);
+    expect(await wrongTimes(4)).toEqual([0, 0, 0, 0]);
+    expect(pinAnswer(await svc.checkPin(token, pinAfter))).toBe(1);
+  });
+
   test('the limit is a setting', async () => {
     svc = await startService({ settings: { pinTries: 2 } });
     const token = await svc.signInLocked();
@@ -250,8 +268,10 @@ describe('wrong passwords: per user name and per client address', () => {
         continue;
       }
       const res = await svc.call('POST', '/api/user/login/', { body });
-      // Locked or wrong, a refusal is the failed sign-in the app already knows.
-      expect(res.status).toBe(200);
+      // A wrong password is the failed sign-in the app already knows; a locked one has its own status and text.
+      const locked = res.status === 429;
+      if (locked) expect(res.body).toEqual({ success: false, detail: expect.stringMatching(/^Too many failed sign-ins/) });
+      else expect(res.status).toBe(200);
       expect(typeof res.body.success).toBe('boolean');
       if (!res.body.success) expect(res.body.token).toBeUndefined();
       if (what in want) got[what] = res.body.success;
@@ -264,13 +284,18 @@ describe('wrong passwords: per user name and per client address', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => svc.call('POST', '/api/user/login/', { body: demo(`nope-${i}`) })));
     const tried = answers.filter((a) => a.body.detail === 'Invalid username or password.');
     expect(tried).toHaveLength(5);
-    expect(answers.every((a) => a.status === 200 && a.body.success === false)).toBe(true);
+    expect(tried.every((a) => a.status === 200 && a.body.success === false)).toBe(true);
+    expect(answers.filter((a) => a.status === 429).map((a) => a.body.detail)).toEqual(
+      Array(15).fill(expect.stringMatching(/^Too many failed sign-ins\. Try again in \d+ seconds\.$/)),
+    );
   });
 
   test('a locked sign-in tells how long to wait', async () => {
     svc = await startService({ settings: SETTINGS });
     for (const [, body] of wrong(5)) await svc.call('POST', '/api/user/login/', { body });
     const res = await svc.call('POST', '/api/user/login/', { body: RIGHT });
+    expect(res.status).toBe(429);
+    expect(res.headers.get('retry-after')).toBe('30');
     expect(res.body).toEqual({ success: false, detail: 'Too many failed sign-ins. Try again in 30 seconds.' });
   });
 

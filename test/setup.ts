@@ -4,6 +4,7 @@ import { act, configure } from '@testing-library/react-native';
 
 import { server } from './server';
 import { isLibraryNoise, resetDevice } from './device';
+import { bindSecureStoreToPhone, phone } from './biometrics';
 
 // A busy CI machine runs many suites at once; a screen may take more than a second to settle.
 configure({ asyncUtilTimeout: 5000 });
@@ -57,6 +58,10 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+// The fingerprint sensor (none unless a test gives the phone one) and the keystore's biometric binding.
+jest.mock('expo-local-authentication', () => require('./biometrics').localAuthentication);
+bindSecureStoreToPhone();
+beforeEach(() => phone.reset());
 
 // The drawer library prints its notice when the navigators are first imported, before any test runs.
 const realWarn = console.warn;

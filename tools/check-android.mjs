@@ -49,6 +49,9 @@ try {
     'android.permission.BLUETOOTH_ADMIN',
     'android.permission.BLUETOOTH_CONNECT',
     'android.permission.INTERNET',
+    // Fingerprint unlock; the older name serves Android 6 to 8.
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
     'android.permission.VIBRATE',
   ];
   check(

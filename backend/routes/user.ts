@@ -19,13 +19,18 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passwords }: UserServices): void {
   const byName = db.prepare('SELECT * FROM retailers WHERE username = ?');
 
-  app.post('/api/user/login/', async (req) => {
+  app.post('/api/user/login/', async (req, reply) => {
     const b = bodyOf(req);
     const username = text(b, 'username', { max: 150 });
     const password = text(b, 'password', { max: 256 });
     const attempt = await passwords.begin(username, req.ip);
     if (attempt.locked) {
-      return { success: false, detail: `Too many failed sign-ins. Try again in ${seconds(attempt.waitMs)} seconds.` };
+      // Its own status, so the app can tell a held-back sign-in from a wrong password and say how long to wait.
+      const wait = seconds(attempt.waitMs);
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send({ success: false, detail: `Too many failed sign-ins. Try again in ${wait} seconds.` });
     }
     const lookalike = hasControlCharacters(username) || hasControlCharacters(password);
     const r = lookalike ? undefined : (byName.get(username) as Retailer | undefined);

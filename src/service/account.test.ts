@@ -2,6 +2,9 @@ import { http, json, notJson, offline, recordRequests, server } from '../../test
 import { changePassword, changePin, checkPin, checkSession, isChangeAccepted, signIn } from './account';
 import { ENTER_PIN, MY_BALANCE, SET_PASSWORD, SET_PIN, SIGIN } from './endpoints';
 
+const WAIT_SIGN_IN = 'Too many failed sign-ins. Try again in 30 seconds.';
+const WAIT_PIN = 'Too many wrong PINs. Try again in 60 seconds.';
+
 type Row = [string, 'get' | 'post', string, () => Response, () => Promise<unknown>, unknown];
 
 describe('the account requests and what their answers mean', () => {
@@ -21,7 +24,18 @@ describe('the account requests and what their answers mean', () => {
     ['PIN right', 'post', ENTER_PIN, () => json({ success: 1 }), () => checkPin('t', '1234'), { kind: 'unlocked' }],
     ['PIN wrong', 'post', ENTER_PIN, () => json({ success: 0 }), () => checkPin('t', '1234'), { kind: 'notUnlocked' }],
     ['PIN with a refused token', 'post', ENTER_PIN, () => json({ detail: 'Invalid token.' }, 401), () => checkPin('t', '1234'), { kind: 'invalidToken' }],
-    ['PIN refused otherwise', 'post', ENTER_PIN, () => json({ detail: 'Throttled' }, 429), () => checkPin('t', '1234'), { kind: 'failed' }],
+    ['PIN refused otherwise', 'post', ENTER_PIN, () => json({ detail: 'Server error' }, 500), () => checkPin('t', '1234'), { kind: 'failed' }],
+    ['PIN locked', 'post', ENTER_PIN, () => json({ success: false, detail: WAIT_PIN }, 429), () => checkPin('t', '1234'), { kind: 'locked', message: WAIT_PIN }],
+    ['PIN locked without a text', 'post', ENTER_PIN, () => json({ success: false }, 429), () => checkPin('t', '1234'), { kind: 'failed' }],
+    ['sign-in held back', 'post', SIGIN, () => json({ success: false, detail: WAIT_SIGN_IN }, 429), () => signIn('u', 'p'), { kind: 'heldBack', message: WAIT_SIGN_IN }],
+    ['sign-in held back, blanks trimmed', 'post', SIGIN, () => json({ detail: `  ${WAIT_SIGN_IN}\n` }, 429), () => signIn('u', 'p'), { kind: 'heldBack', message: WAIT_SIGN_IN }],
+    ['sign-in held back without a text', 'post', SIGIN, () => json({ success: false }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in held back, not JSON', 'post', SIGIN, () => notJson(429), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in held back with an object', 'post', SIGIN, () => json({ detail: { text: WAIT_SIGN_IN } }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in held back with markup', 'post', SIGIN, () => json({ detail: '<b>Slow down</b>' }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in held back with an empty text', 'post', SIGIN, () => json({ detail: '   ' }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in held back with a page of text', 'post', SIGIN, () => json({ detail: 'Wait. '.repeat(60) }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in refused with a text, not held back', 'post', SIGIN, () => json({ detail: WAIT_SIGN_IN }, 403), () => signIn('u', 'p'), { kind: 'offline' }],
     ['PIN no answer', 'post', ENTER_PIN, offline, () => checkPin('t', '1234'), { kind: 'failed' }],
     ['PIN changed', 'post', SET_PIN, () => json({ success: true }), () => changePin('t', 'pw', '4321'), { kind: 'accepted' }],
     ['PIN change refused', 'post', SET_PIN, () => json({ success: '0' }), () => changePin('t', 'pw', '4321'), { kind: 'notAccepted' }],

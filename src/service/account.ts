@@ -1,7 +1,7 @@
 import { asRecord, isOne, isRefusal, isTruthy, type JsonRecord } from './answers';
 import { APP_VERSION } from './config';
 import { ENTER_PIN, MY_BALANCE, SET_PASSWORD, SET_PIN, SIGIN } from './endpoints';
-import { request, strictRequest } from './request';
+import { request, strictRequest, type Outcome } from './request';
 
 type Token = string | null | undefined;
 
@@ -31,7 +31,25 @@ export type SignIn =
   | { kind: 'failed' }
   /** No answer, a refusal, or a 200 that is not JSON. */
   | { kind: 'offline' }
-  | { kind: 'unstarted'; message: string };
+  | { kind: 'unstarted'; message: string }
+  /** Refused for too many tries, with the service's own words on how long to wait. */
+  | { kind: 'heldBack'; message: string };
+
+const TOO_MANY_REQUESTS = 429;
+const SERVICE_TEXT_MAX = 200;
+
+/**
+ * The `detail` of a refusal for too many tries, when it is a short plain text fit to show as it
+ * is; anything else (an object, markup, a page of text) is not shown.
+ */
+export function heldBackText(outcome: Outcome): string | null {
+  if (outcome.kind !== 'refused' || outcome.status !== TOO_MANY_REQUESTS) return null;
+  const detail = asRecord(outcome.body).detail;
+  if (typeof detail !== 'string') return null;
+  const text = detail.trim();
+  const isPlain = !/[<>\u0000-\u001f\u007f]/.test(text);
+  return text !== '' && text.length <= SERVICE_TEXT_MAX && isPlain ? text : null;
+}
 
 export async function signIn(username: string, password: string): Promise<SignIn> {
   const outcome = await strictRequest(SIGIN, { method: 'POST', authorize: false, body: { username, password } });
@@ -46,8 +64,10 @@ export async function signIn(username: string, password: string): Promise<SignIn
       return outcome.status === 200 ? { kind: 'offline' } : { kind: 'failed' };
     case 'unstarted':
       return { kind: 'unstarted', message: outcome.message };
-    default:
-      return { kind: 'offline' };
+    default: {
+      const heldBack = heldBackText(outcome);
+      return heldBack === null ? { kind: 'offline' } : { kind: 'heldBack', message: heldBack };
+    }
   }
 }
 
@@ -57,6 +77,8 @@ export type PinCheck =
   | { kind: 'notUnlocked' }
   /** Refused with "Invalid token.": the token is gone, sign in again. */
   | { kind: 'invalidToken' }
+  /** Too many wrong PINs: the service's own words on how long to wait; the token stays. */
+  | { kind: 'locked'; message: string }
   /** Any other refusal, no answer, or an answer that cannot be read: the PIN may be tried again. */
   | { kind: 'failed' };
 
@@ -66,7 +88,8 @@ export async function checkPin(token: Token, pin: string): Promise<PinCheck> {
     return isOne(asRecord(outcome.body).success) ? { kind: 'unlocked' } : { kind: 'notUnlocked' };
   }
   if (outcome.kind === 'refused' && asRecord(outcome.body).detail === 'Invalid token.') return { kind: 'invalidToken' };
-  return { kind: 'failed' };
+  const locked = heldBackText(outcome);
+  return locked === null ? { kind: 'failed' } : { kind: 'locked', message: locked };
 }
 
 /**

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { phone } from '../../test/biometrics';
 import { storedValues } from '../../test/device';
+import { acceptFingerprint, isFingerprintOn } from './fingerprint';
 import {
   forgetPrinter,
   isSignedIn,
@@ -22,6 +24,19 @@ describe('session store', () => {
       card: '{"voip":true,"data":false,"recharge":true}',
     });
     expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+
+  it.each([
+    ['the same shopkeeper signing in again keeps', 'Amira', true],
+    ['another shopkeeper signing in on this phone drops', 'Bilal', false],
+  ])('%s the PIN kept behind the fingerprint', async (_name, next, kept) => {
+    await onSignIn('tok-1', 'Amira', {});
+    phone.withFingerprint();
+    phone.willAnswer('match');
+    expect(await acceptFingerprint('Amira', '1357')).toBe(true);
+    await onSignIn('tok-2', next, {});
+    expect(await isFingerprintOn()).toBe(kept);
+    expect(phone.bound.size).toBe(kept ? 1 : 0);
   });
 
   it('signs out by removing the token alone, so the next start still opens the PIN screen', async () => {

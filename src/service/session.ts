@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../platform/secureStore';
 import { USER_KEY } from './endpoints';
+import { dropFingerprint } from './fingerprint';
 
 export const USERNAME_KEY = 'username';
 export const CARD_KEY = 'card';
@@ -15,13 +16,20 @@ export interface CardCategories {
 
 /** Stores the session of an accepted sign-in, one write after the other. */
 export async function onSignIn(token: unknown, username: unknown, cards: unknown): Promise<void> {
+  const name = typeof username === 'string' ? username : String(username ?? '');
+  // A PIN kept behind the fingerprint belongs to whoever was signed in before.
+  if ((await readKey(USERNAME_KEY)) !== name) await dropFingerprint();
   await secureStore.setItem(USER_KEY, typeof token === 'string' ? token : String(token));
-  await AsyncStorage.setItem(USERNAME_KEY, typeof username === 'string' ? username : String(username ?? ''));
+  await AsyncStorage.setItem(USERNAME_KEY, name);
   await AsyncStorage.setItem(CARD_KEY, JSON.stringify(cards ?? null));
 }
 
-/** Removes the token and nothing else, so the next start still opens the PIN screen. */
+/**
+ * Removes the token and the PIN kept behind the fingerprint, and nothing else, so the next start
+ * still opens the PIN screen.
+ */
 export async function onSignOut(): Promise<void> {
+  await dropFingerprint();
   await secureStore.removeItem(USER_KEY);
 }
 

@@ -2,13 +2,15 @@ import { t } from '@lingui/core/macro';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { alertTexts, pressAlertButton, seedStore } from '../../../test/device';
+import { phone } from '../../../test/biometrics';
+import { alerts, alertTexts, pressAlertButton, seedStore } from '../../../test/device';
 import { http, json, recordRequests, server } from '../../../test/http';
 import { renderAt, renderDrawerAt, rootRoutes } from '../../../test/render';
 import { balanceHandler, shellHandlers } from '../../../test/shell';
 import { latinTexts } from '../../../test/i18n';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
-import { ENTER_PIN } from '../../service/endpoints';
+import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
+import { acceptFingerprint } from '../../service/fingerprint';
 import { activateLanguage, currentLanguage, tr, type Language } from '../../service/i18n';
 import { LANGUAGE_KEY } from '../../service/session';
 import { LANGUAGE_NOT_STORED, LANGUAGE_RESTART } from '../../service/texts';
@@ -59,11 +61,29 @@ describe('in Arabic', () => {
     expect(JSON.parse(seen[0].body).txn_password).toBe('4321');
   });
 
+  it('offers fingerprint unlock in Arabic after a right PIN', async () => {
+    phone.withFingerprint();
+    server.use(
+      http.post(ENTER_PIN, () => json({ success: 1 })),
+      http.get(HOME_PAGE, () => json({ balance: 1, balance_to_pay: 0, favorite_cards: [], ads: [] })),
+      http.get(NOTIFICATION_LIST, () => json([])),
+    );
+    renderAt([{ name: 'Enterpin' }]);
+    for (const digit of '4321') fireEvent.press(await screen.findByText(digit));
+    fireEvent.press(screen.getByText('موافق'));
+    await waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()[0]).toMatchObject({ title: 'الفتح بالبصمة', message: 'هل تريد الفتح ببصمتك في المرة القادمة؟' });
+  });
+
   it('the profile screen and both change dialogs show Arabic and only names in Latin letters', async () => {
     await AsyncStorage.setItem('printer', JSON.stringify(PRINTER));
+    phone.withFingerprint();
+    phone.willAnswer('match');
+    await acceptFingerprint('Amira', '4321');
     await showProfile();
     const profile = screen.getByTestId('profile-screen');
-    for (const text of ['تغيير كلمة المرور', 'تغيير الرمز السري', 'تسجيل الخروج', 'اللغة', 'إزالة الطابعة']) {
+    await within(profile).findByTestId('fingerprint-row');
+    for (const text of ['تغيير كلمة المرور', 'تغيير الرمز السري', 'تسجيل الخروج', 'اللغة', 'إزالة الطابعة', 'الفتح بالبصمة مفعّل', 'إيقاف']) {
       expect(within(profile).getByText(text)).toBeTruthy();
     }
     expect(within(profile).getByText('مرحبًا، ', { exact: false })).toHaveTextContent('مرحبًا، Amira', { exact: false });

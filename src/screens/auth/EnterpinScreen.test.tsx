@@ -7,6 +7,8 @@ import { currentRoute, navigationRef, PIN_OVER_DRAWER_AHEAD, renderAt, rootRoute
 import { NETWORK } from '../../../test/texts';
 import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
 
+const LOCKED = 'Too many wrong PINs. Try again in 60 seconds.';
+
 // The home screen that a correct PIN opens asks for its own data.
 const homeAnswers = [
   http.get(HOME_PAGE, () => json({ balance: 1, balance_to_pay: 0, favorite_cards: [], ads: [] })),
@@ -147,7 +149,9 @@ describe('PIN entry screen', () => {
     ['success 0', () => json({ success: 0 }), 'Token Expired', [...PIN_OVER_DRAWER_AHEAD, 'Signin'], 4],
     ['no success', () => json({}), 'Token Expired', [...PIN_OVER_DRAWER_AHEAD, 'Signin'], 4],
     ['success "2"', () => json({ success: '2' }), 'Token Expired', [...PIN_OVER_DRAWER_AHEAD, 'Signin'], 4],
-    ['another refusal', () => json({ detail: 'Throttled' }, 429), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
+    ['a locked PIN check', () => json({ success: false, detail: LOCKED }, 429), LOCKED, PIN_OVER_DRAWER_AHEAD, 4],
+    ['a locked PIN check without a text', () => json({ success: false }, 429), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
+    ['another refusal', () => json({ detail: 'Throttled' }, 503), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
     ['a refusal that is not JSON', () => notJson(500), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
     ['no answer', () => offline(), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],
     ['a 200 that is not JSON', () => notJson(200), NETWORK, PIN_OVER_DRAWER_AHEAD, 4],

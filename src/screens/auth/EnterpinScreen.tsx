@@ -2,7 +2,7 @@ import { msg, plural } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildDrawerAhead, isDrawerAheadBelow, pushRoute, resetTo } from '../../navigation/navigation';
@@ -10,12 +10,25 @@ import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { brandGradient, colors } from '../../components/theme';
 import { leaveApp, vibrate } from '../../platform/device';
-import { alert } from '../../platform/dialogs';
+import { alert, ask } from '../../platform/dialogs';
 import { whenIdle } from '../../platform/idle';
 import { checkPin as sendPin } from '../../service/account';
 import { requestHomePageAhead } from '../../service/catalogue';
-import { readToken } from '../../service/session';
-import { NETWORK_ALERT, PIN_NOT_ACCEPTED, TOKEN_EXPIRED } from '../../service/texts';
+import {
+  acceptFingerprint,
+  declineFingerprint,
+  dropFingerprint,
+  isFingerprintOffered,
+  readFingerprintPin,
+} from '../../service/fingerprint';
+import { readToken, readUsername } from '../../service/session';
+import {
+  FINGERPRINT_OFFER,
+  FINGERPRINT_OFFER_TITLE,
+  NETWORK_ALERT,
+  PIN_NOT_ACCEPTED,
+  TOKEN_EXPIRED,
+} from '../../service/texts';
 import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../img/logo.png');
@@ -40,12 +53,19 @@ const PAD = [
 
 type PadKey = (typeof PAD)[number][number];
 
+/** Where the PIN of a check came from: typed on the pad, or kept behind the fingerprint. */
+type PinSource = 'pad' | 'fingerprint';
+
 /** The two word keys are drawn in the current language; the digits stay as they are. */
 const WORD_KEYS = { Clear: msg`Clear`, OK: msg`OK` } as const;
 
 export default function EnterpinScreen({ navigation }: Props) {
   const { i18n } = useLingui();
   const [state, update] = useScreenState<PinState>({ pin: '', txt_ary: [], loaded: false });
+  const checking = useRef(false);
+  const mounted = useRef(true);
+  // Settled while the PIN is typed, so a right PIN goes on at once when there is nothing to offer.
+  const offer = useRef<{ user: string; offered: boolean }>({ user: '', offered: false });
 
   // While the retailer types, build the drawer and Home beneath, so the unlock only reveals them.
   // It comes to the front at once, as a fresh drawer would: this screen does not slide away over it.
@@ -80,17 +100,37 @@ export default function EnterpinScreen({ navigation }: Props) {
 
   const navIn = () => resetTo(navigation, 'Drawer');
 
-  const checkPin = async () => {
+  const offerFingerprint = (pin: string) => {
+    const { user } = offer.current;
+    ask(FINGERPRINT_OFFER_TITLE, FINGERPRINT_OFFER, {
+      onOk: () => {
+        navIn();
+        void acceptFingerprint(user, pin);
+      },
+      onCancel: () => {
+        navIn();
+        void declineFingerprint(user);
+      },
+    });
+  };
+
+  const checkPin = async (pin: string, source: PinSource) => {
+    // One check at a time: a fingerprint match and "OK" must not both send.
+    if (checking.current) return;
+    checking.current = true;
     update({ loaded: true });
-    vibrate(50);
     const token = await readToken();
-    const checked = await sendPin(token, state.pin);
+    const checked = await sendPin(token, pin);
+    checking.current = false;
     switch (checked.kind) {
       case 'unlocked':
         requestHomePageAhead(token);
-        navIn();
+        if (source === 'pad' && offer.current.offered) offerFingerprint(pin);
+        else navIn();
         return;
       case 'notUnlocked':
+        // The kept PIN is no longer the right one.
+        if (source === 'fingerprint') void dropFingerprint();
         update({ loaded: false });
         alert(PIN_NOT_ACCEPTED);
         pushRoute(navigation, 'Signin');
@@ -100,6 +140,10 @@ export default function EnterpinScreen({ navigation }: Props) {
         alert(TOKEN_EXPIRED);
         pushRoute(navigation, 'Signin');
         return;
+      case 'locked':
+        update({ loaded: false });
+        alert(checked.message);
+        return;
       case 'failed':
         // Any other refusal, no answer, or an answer we cannot read: the PIN stays, try again.
         update({ loaded: false });
@@ -107,10 +151,28 @@ export default function EnterpinScreen({ navigation }: Props) {
     }
   };
 
+  // The fingerprint is asked for as the screen opens; the pad stays usable beneath the prompt.
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const user = (await readUsername()) ?? '';
+      offer.current = { user, offered: await isFingerprintOffered(user) };
+      const read = await readFingerprintPin();
+      if (read.kind === 'pin' && mounted.current) void checkPin(read.pin, 'fingerprint');
+    })();
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const press = (key: PadKey) => {
     if (key === 'Clear') clear();
-    else if (key === 'OK') void checkPin();
-    else add_string(key);
+    else if (key === 'OK') {
+      vibrate(50);
+      void checkPin(state.pin, 'pad');
+    } else add_string(key);
   };
 
   const count = state.txt_ary.length;

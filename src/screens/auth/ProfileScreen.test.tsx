@@ -81,8 +81,9 @@ describe('profile screen', () => {
     await showProfile();
     changePin('secret-pass', '4321');
     expect(screen.queryByPlaceholderText('Enter New PIN')).toBeNull();
-    expect(toastTexts()).toEqual(['Changing Pin...']);
+    expect(screen.getByTestId('loading-message')).toHaveTextContent('Changing Pin...');
     await waitFor(() => expect(alertTexts()).toEqual(['Success']));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     const sent = seen.find((request) => request.url === SET_PIN);
     expect(sent?.headers.authorization).toBe('Token tok-1');
     expect(sent?.body).toBe('{"profile_password":"secret-pass","txn_password":"4321"}');
@@ -94,7 +95,7 @@ describe('profile screen', () => {
     server.use(http.post(SET_PASSWORD, () => json({ success: true })));
     await showProfile();
     changePassword('old-pass', 'new-pass');
-    expect(toastTexts()).toEqual(['Changing Password...']);
+    expect(screen.getByTestId('loading-message')).toHaveTextContent('Changing Password...');
     await waitFor(() => expect(rootRoutes()).toEqual(['Drawer', 'Signin']));
     expect(alertTexts()).toEqual(['Success']);
     expect(seen.find((request) => request.url === SET_PASSWORD)?.body).toBe('{"old_password":"old-pass","new_password":"new-pass"}');
@@ -120,6 +121,33 @@ describe('profile screen', () => {
     // "Success" is a simple alert, "Change failed" a titled one.
     expect(alerts()[0]).toMatchObject(expected === 'Success' ? { title: '', message: 'Success' } : { title: 'Change failed' });
     expect(rootRoutes()).toEqual(['Drawer']);
+  });
+
+  it.each([
+    ['PIN', SET_PIN, 'Changing Pin...', 'Change failed', () => json({ success: false })],
+    ['PIN', SET_PIN, 'Changing Pin...', 'Server not responding', offline],
+    ['password', SET_PASSWORD, 'Changing Password...', 'Change failed', () => json({ success: false })],
+    ['password', SET_PASSWORD, 'Changing Password...', 'Server not responding', offline],
+  ])('the %s change\'s notice "%s" is gone once "%s" shows', async (kind, url, notice, failure, answer) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post(url, async () => {
+        await released;
+        return answer();
+      }),
+    );
+    await showProfile();
+    if (kind === 'PIN') changePin('p', '1111');
+    else changePassword('a', 'b');
+    expect(await screen.findByTestId('loading-message')).toHaveTextContent(notice);
+    release();
+    await waitFor(() => expect(alertTexts()).toEqual([failure]));
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // Nothing that cannot be taken back announced it.
+    expect(toastTexts()).toEqual([]);
+    expect(screen.getByText('Logout')).toBeTruthy();
   });
 
   it('a refused password change stays on the profile screen', async () => {

@@ -12,6 +12,7 @@ import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { changePassword, changePin, type Change } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { currentLanguage, isRightToLeft, type Language } from '../../service/i18n';
+import { dropFingerprint } from '../../service/fingerprint';
 import { chooseLanguage } from '../../service/language';
 import {
   forgetPrinter,
@@ -36,7 +37,9 @@ import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import ChangeDialog from './ChangeDialog';
+import FingerprintRow from './FingerprintRow';
 import LanguageRow from './LanguageRow';
+import PrintAfterBuyingRow from './PrintAfterBuyingRow';
 
 type Props = DrawerScreenProps<'Profile'>;
 
@@ -52,6 +55,8 @@ interface ProfileState {
   new_txn_pass: string;
   /** The printer "Print" uses without asking, or none. */
   printer: RememberedPrinter | null;
+  /** What a change under way says on the loading layer, until its answer comes. */
+  changing: string | null;
 }
 
 type ChangeKind = 'pin' | 'pass';
@@ -80,6 +85,7 @@ export default function ProfileScreen({ navigation }: Props) {
     new_pro_pass: '',
     new_txn_pass: '',
     printer: null,
+    changing: null,
   });
 
   useLoadOnShow(async () => {
@@ -119,6 +125,9 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const sendChange = async (kind: ChangeKind, send: (token: string | null) => Promise<Change>) => {
     const changed = await send(await readToken());
+    update({ changing: null });
+    // A PIN that changed, or may have, is no longer the one behind the fingerprint.
+    if (kind === 'pin' && changed.kind !== 'notAccepted') void dropFingerprint();
     if (changed.kind === 'unanswered') {
       // The screen stays as it is; the typed values are kept for another try.
       alert(SERVER_NOT_RESPONDING);
@@ -127,13 +136,14 @@ export default function ProfileScreen({ navigation }: Props) {
     navIn(changed.kind === 'accepted', kind);
   };
 
+  // Shown on the loading layer, not as a toast: a toast cannot be taken back when the answer comes.
   const setPin = () => {
-    toast(t`Changing Pin...`, 'short');
+    update({ changing: t`Changing Pin...` });
     void sendChange('pin', (token) => changePin(token, state.old_pro_pass, state.new_txn_pass));
   };
 
   const setPassword = () => {
-    toast(t`Changing Password...`, 'short');
+    update({ changing: t`Changing Password...` });
     void sendChange('pass', (token) => changePassword(token, state.old_pro_pass, state.new_pro_pass));
   };
 
@@ -224,6 +234,7 @@ export default function ProfileScreen({ navigation }: Props) {
           </Text>
         </Pressable>
         <LanguageRow current={currentLanguage()} onChoose={(language) => void changeLanguage(language)} />
+        <FingerprintRow />
         <Pressable accessibilityRole="button" onPress={handleLogoutButton} style={[shared.button, styles.action, styles.logout]}>
           <Text style={[shared.buttonText, styles.actionText]}>
             <Trans>Logout</Trans>
@@ -246,6 +257,7 @@ export default function ProfileScreen({ navigation }: Props) {
             </Pressable>
           </View>
         )}
+        {state.printer && <PrintAfterBuyingRow />}
         <View style={styles.footer}>
           <Text style={[styles.footerText, styles.ltr]}>{SERVICE_WEB_ADDRESS}</Text>
           <Text style={styles.footerText}>{MAKER}</Text>
@@ -256,6 +268,7 @@ export default function ProfileScreen({ navigation }: Props) {
       </ScrollView>
       {state.isPassModalVisible && _render_password_change_modal()}
       {state.isPinModalVisible && _render_pin_change_modal()}
+      <LoadingOverlay visible={state.changing !== null} message={state.changing ?? undefined} />
     </View>
   );
 }

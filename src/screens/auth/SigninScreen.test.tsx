@@ -5,6 +5,7 @@ import { http, json, notJson, offline, recordRequests, server } from '../../../t
 import { PIN_OVER_DRAWER_AHEAD, renderAt, rootRoutes } from '../../../test/render';
 import { ENTER_PIN, SIGIN } from '../../service/endpoints';
 
+const HELD_BACK = 'Too many failed sign-ins. Try again in 30 seconds.';
 const accepted = { success: true, token: 'tok-9', first_name: 'Amira', cards: { voip: true, data: true, recharge: false } };
 
 async function signIn(username: string, password: string) {
@@ -46,6 +47,9 @@ describe('sign-in screen', () => {
     ['200 without success', () => json({ token: 'x' }), 'Invalid username or password'],
     ['204', () => new Response(null, { status: 204 }), 'Login failed'],
     ['201 with a body', () => json({ success: true }, 201), 'Login failed'],
+    ['429 with the service\'s text', () => json({ success: false, detail: HELD_BACK }, 429), HELD_BACK],
+    ['429 without a text', () => json({ success: false }, 429), 'Something went wrong, Please check internet connection'],
+    ['429 with a text that is not plain', () => json({ detail: '<p>wait</p>' }, 429), 'Something went wrong, Please check internet connection'],
     ['400', () => json({ detail: 'bad' }, 400), 'Something went wrong, Please check internet connection'],
     ['401', () => json({ detail: 'Invalid credentials' }, 401), 'Something went wrong, Please check internet connection'],
     ['no answer', () => offline(), 'Something went wrong, Please check internet connection'],

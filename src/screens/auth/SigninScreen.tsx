@@ -67,6 +67,10 @@ export default function SigninScreen({ navigation }: Props) {
       case 'unstarted':
         alert(tr(SIGN_IN_UNSTARTED) + signedIn.message);
         return;
+      case 'heldBack':
+        // The service's own words say how long to wait.
+        alert(signedIn.message);
+        return;
       case 'offline':
         alert(NETWORK_ALERT);
     }
