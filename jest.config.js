@@ -43,10 +43,23 @@ const app = {
   transformIgnorePatterns: [`node_modules/(?!(${allowList}))`],
 };
 
+/**
+ * The date tests again in a zone ahead of UTC, where the phone's today can already be tomorrow, and in
+ * one behind it, where its midnight is still yesterday in UTC.
+ */
+const zoned = (name, timeZone) => ({
+  ...app,
+  displayName: name,
+  testMatch: ['<rootDir>/src/service/dates.test.ts', '<rootDir>/src/screens/history/*.test.tsx'],
+  testEnvironment: '<rootDir>/test/zoneEnvironment.js',
+  testEnvironmentOptions: { ...app.testEnvironmentOptions, timeZone },
+});
+const zones = [zoned('app-east', 'Pacific/Kiritimati'), zoned('app-west', 'Pacific/Honolulu')];
+
 const fs = require('node:fs');
 const path = require('node:path');
 const backendConfig = path.join(__dirname, 'backend', 'jest.config.js');
 
 module.exports = {
-  projects: fs.existsSync(backendConfig) ? [app, backendConfig] : [app],
+  projects: fs.existsSync(backendConfig) ? [app, ...zones, backendConfig] : [app, ...zones],
 };

@@ -59,6 +59,18 @@ test('a ticket from creation to deletion', async () => {
   expect((await tickets()).map((t) => t.id)).not.toContain(id);
 });
 
+test('a post brings its ticket to the top of the list, above newer tickets', async () => {
+  // Apart by more than the millisecond the service stamps, so the order is the posts' and not a tie's.
+  const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+  const older = (await create({ trans_id: '', subject: 'Older', message: 'first' })).body.id as number;
+  await later();
+  const newer = (await create({ trans_id: '', subject: 'Newer', message: 'second' })).body.id as number;
+  expect((await tickets()).slice(0, 2).map((t) => t.id)).toEqual([newer, older]);
+  await later();
+  expect((await svc.call('POST', `/api/helpdesk/post-to-ticket/${older}/`, { token: demo, body: { message: 'Any news?' } })).body.success).toBe(true);
+  expect((await tickets()).slice(0, 2).map((t) => t.id)).toEqual([older, newer]);
+});
+
 test('an empty transaction number is kept empty', async () => {
   const { id } = (await create({ trans_id: '', subject: 's', message: 'm' })).body;
   expect((await view(id)).body.ticket.trans_id).toBe('');

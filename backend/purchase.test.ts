@@ -115,6 +115,19 @@ test.each([
   expect(unsold).toEqual({ n: ok ? 2 : 3 });
 });
 
+test.each([
+  ['one key left, one asked', 1],
+  ['two keys left, two asked', 2],
+])('a stock of exactly the quantity asked is available and sells whole: %s', async (_, quantity) => {
+  const card = fixtureCard(quantity, 4);
+  const order = { id: card.id, quantity, card_type: 'voip' };
+  expect((await avail(order)).body).toEqual({ success: true, available: true });
+  const res = await buy(order);
+  expect(res.body).toMatchObject({ success: true });
+  expect(res.body.keys).toHaveLength(quantity);
+  expect((await avail({ ...order, quantity: 1 })).body.available).toBe(false);
+});
+
 test('a quantity of 2 sells two different keys at twice the price', async () => {
   const card = fixtureCard(3, 7);
   const before = await balance();

@@ -3,25 +3,66 @@
 export interface DialogRequest {
   value: number;
   timeZoneName?: string;
+  timeZoneOffsetInMinutes?: number;
   minimumDate?: number;
   maximumDate?: number;
   dialogButtons: { positive: { label?: string }; negative: { label?: string } };
 }
 
 type DialogResult = { action: 'dateSetAction'; timestamp: number; utcOffset: number } | { action: 'dismissedAction' };
+type DialogChoice = { action: 'pick'; day: string } | { action: 'dismissedAction' };
+
+const MINUTE = 60_000;
+
+/**
+ * The zone the Android dialog works in: a fixed offset when one is given, else the named zone, else
+ * the phone's own (here the zone the test process runs in).
+ */
+function mockDialogOffset(params: DialogRequest): (instant: number) => number {
+  if (params.timeZoneOffsetInMinutes !== undefined) return () => params.timeZoneOffsetInMinutes!;
+  const timeZone = params.timeZoneName ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  return (instant) => {
+    const part = (type: string) => Number(format.formatToParts(instant).find((p) => p.type === type)!.value);
+    const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+    return Math.round((wall - Math.floor(instant / MINUTE) * MINUTE) / MINUTE);
+  };
+}
+
+/**
+ * What the library's Android dialog answers: the picked day, in the dialog's zone, at the hour and
+ * minute that the opening value had there, seconds dropped.
+ */
+function mockDialogAnswer(params: DialogRequest, day: string): DialogResult {
+  const offset = mockDialogOffset(params);
+  const shownWall = new Date(params.value + offset(params.value) * MINUTE);
+  const [d, m, y] = day.split('-').map(Number) as [number, number, number];
+  const wall = Date.UTC(y, m - 1, d, shownWall.getUTCHours(), shownWall.getUTCMinutes());
+  const timestamp = wall - offset(wall - offset(wall) * MINUTE) * MINUTE;
+  return { action: 'dateSetAction', timestamp, utcOffset: offset(timestamp) };
+}
 
 const mockDateDialog = {
   opened: [] as DialogRequest[],
-  answers: [] as DialogResult[],
+  answers: [] as DialogChoice[],
 };
 
 function mockNativePicker() {
   return {
     __esModule: true,
     default: {
-      open: async (params: DialogRequest) => {
+      open: async (params: DialogRequest): Promise<DialogResult> => {
         mockDateDialog.opened.push(params);
-        return mockDateDialog.answers.shift() ?? { action: 'dismissedAction' };
+        const choice = mockDateDialog.answers.shift() ?? { action: 'dismissedAction' };
+        return choice.action === 'pick' ? mockDialogAnswer(params, choice.day) : choice;
       },
       dismiss: async () => true,
     },
@@ -38,10 +79,9 @@ beforeEach(() => {
   mockDateDialog.answers.length = 0;
 });
 
-/** The next date dialog is confirmed on this day (DD-MM-YYYY), picked in the dialog's own UTC calendar. */
+/** The next date dialog is confirmed on this day (DD-MM-YYYY) of the calendar it shows. */
 export function confirmNextDate(day: string): void {
-  const [d, m, y] = day.split('-').map(Number) as [number, number, number];
-  mockDateDialog.answers.push({ action: 'dateSetAction', timestamp: Date.UTC(y, m - 1, d, 12), utcOffset: 0 });
+  mockDateDialog.answers.push({ action: 'pick', day });
 }
 
 /** The next date dialog is cancelled. */

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { layoutReceipt, lineText, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
 import { readsRightToLeft } from './textRaster';
 import { usesNativePrinter } from './ThermalPrinter';
-import { printedJobs, subscribeToJobs, type FontSize } from './virtualPrinter';
+import { printedJobs, subscribeToJobs, type FontSize, type PrintedJob } from './virtualPrinter';
 
 const FONT = 13;
 // Monospace glyphs are 0.6 em wide, so the paper holds exactly 32 normal characters.
@@ -54,15 +54,28 @@ function Line({ line }: { line: ReceiptLine }) {
 }
 
 /**
- * Every job the virtual printer printed, newest first, as 58 mm paper beside the screen, laid out
- * with the receipt's own layout at the printer font's fixed width.
+ * The newest job "Hide" put away. Kept outside the preview, so a screen drawn again (the next
+ * sale) does not bring hidden receipts back; by the job itself, not a count, because the printer
+ * keeps only its last few jobs.
+ */
+let lastHidden: PrintedJob | null = null;
+
+/**
+ * Every job the virtual printer printed since the last "Hide", newest first, as 58 mm paper beside
+ * the screen, laid out with the receipt's own layout at the printer font's fixed width.
  */
 export default function ReceiptPreview() {
   const { t } = useLingui();
   const jobs = useSyncExternalStore(subscribeToJobs, printedJobs);
-  const [hidden, setHidden] = useState(0);
+  const [hiddenUpTo, setHiddenUpTo] = useState(() => lastHidden);
+  // A hidden job the printer no longer keeps is older than every job it does keep.
+  const hidden = hiddenUpTo === null ? 0 : jobs.indexOf(hiddenUpTo) + 1;
   if (usesNativePrinter || jobs.length <= hidden) return null;
   const shownJobs = jobs.slice(hidden).reverse();
+  const hide = () => {
+    lastHidden = jobs[jobs.length - 1] ?? null;
+    setHiddenUpTo(lastHidden);
+  };
   return (
     <View testID="receipt-preview" style={styles.panel}>
       <View style={styles.bar}>
@@ -72,7 +85,7 @@ export default function ReceiptPreview() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t`Hide printed receipts`}
-          onPress={() => setHidden(jobs.length)}
+          onPress={hide}
           style={styles.hide}
         >
           <Text style={styles.hideText}>

@@ -307,6 +307,19 @@ describe('shrinking and dithering', () => {
     expect(Math.max(...inkedColumns)).toBeLessThan(312);
   });
 
+  it('puts each dot in its own bit, the leftmost in the top bit, after centring on the paper', () => {
+    // Black and white only, so dithering moves nothing; the dots are lopsided inside every byte.
+    const rows = ['###.......#', '....#......'];
+    const gray = Uint8Array.from(rows.join('').split(''), (dot) => (dot === '#' ? 0 : 255));
+    const raster = pictureRaster(encodePng(11, 2, 1, gray), 24);
+    // Centred on 24 dots the picture starts at dot 6: row 0 inks dots 6, 7, 8 and 16, row 1 dot 10.
+    expect({ width: raster.width, height: raster.height, bits: Array.from(raster.bits) }).toEqual({
+      width: 24,
+      height: 2,
+      bits: [0x03, 0x80, 0x80, 0x00, 0x20, 0x00],
+    });
+  });
+
   it('shrinks a picture wider than the paper to its width', () => {
     const width = 800;
     const height = 100;

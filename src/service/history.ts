@@ -4,7 +4,8 @@ import { CREDIT_HISTORY, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } fro
 import { request, strictRequest, type Outcome } from './request';
 import type { CreditHistoryEntry, ProductTransaction, WalletTransaction } from './types';
 
-export type Rows<T> = { kind: 'rows'; rows: T[] } | { kind: 'offline' };
+/** `unreadable`: the answer held no list, so its empty rows are not a count of nothing. */
+export type Rows<T> = { kind: 'rows'; rows: T[]; unreadable?: true } | { kind: 'offline' };
 
 /**
  * The rows a list answer holds under its field. An answer that is not JSON, or lacks the field,
@@ -12,10 +13,12 @@ export type Rows<T> = { kind: 'rows'; rows: T[] } | { kind: 'offline' };
  */
 function rowsIn<T extends object>(outcome: Outcome, field: string): Rows<T> {
   switch (outcome.kind) {
-    case 'answer':
-      return { kind: 'rows', rows: asRecords<T>(asRecord(outcome.body)[field]) };
+    case 'answer': {
+      const list = asRecord(outcome.body)[field];
+      return Array.isArray(list) ? { kind: 'rows', rows: asRecords<T>(list) } : { kind: 'rows', rows: [], unreadable: true };
+    }
     case 'notJson':
-      return { kind: 'rows', rows: [] };
+      return { kind: 'rows', rows: [], unreadable: true };
     default:
       return { kind: 'offline' };
   }

@@ -129,6 +129,25 @@ describe('the new-complaint dialog', () => {
   });
 
   it.each([
+    { typed: 39, said: '' },
+    { typed: 40, said: '10 characters left' },
+    { typed: 49, said: '1 character left' },
+    { typed: 50, said: '0 characters left' },
+  ])('says under each field, to a screen reader too, what is left of 50 at $typed typed', async ({ typed, said }) => {
+    answers();
+    open();
+    await openDialog();
+    for (const [placeholder, counter, other] of [
+      ['Subject', 'subject-left', 'message-left'],
+      ['Message', 'message-left', 'subject-left'],
+    ] as const) {
+      type(placeholder, 'x'.repeat(typed));
+      expect(screen.getByTestId(counter).props).toMatchObject({ children: said, accessibilityLiveRegion: 'polite' });
+      if (placeholder === 'Subject') expect(screen.getByTestId(other).props.children).toBe('');
+    }
+  });
+
+  it.each([
     { name: 'message empty', subject: 'Card', msg: '' },
     { name: 'subject empty', subject: '', msg: 'It failed' },
     { name: 'both empty', subject: '', msg: '' },

@@ -10,6 +10,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { plural } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -185,6 +186,26 @@ function TicketCard({ ticket, onPress }: { ticket: TicketRecord; onPress: () => 
 
 type ComplaintFields = Pick<HelpdeskState, 'trans_id' | 'subject' | 'msg'>;
 
+/** What the service takes for a subject or a message. */
+const TEXT_LIMIT = 50;
+/** How close to the limit the count of what is left starts to show. */
+const COUNT_FROM = 10;
+
+/**
+ * How many characters a field still takes, once it is close to its limit, so a message is not cut
+ * without a word. A live region, so a screen reader says it as it changes.
+ */
+function CharactersLeft({ length, testID }: { length: number; testID: string }) {
+  const { t } = useLingui();
+  const left = Math.max(0, TEXT_LIMIT - length);
+  const shown = left <= COUNT_FROM;
+  return (
+    <Text accessibilityLiveRegion="polite" style={shown ? styles.left : styles.leftEmpty} testID={testID}>
+      {shown ? t`${plural(left, { one: '# character left', other: '# characters left' })}` : ''}
+    </Text>
+  );
+}
+
 interface DialogProps {
   fields: ComplaintFields;
   onChange: (change: Partial<ComplaintFields>) => void;
@@ -235,19 +256,21 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
           placeholderTextColor={colors.placeholder}
           value={fields.subject}
           onChangeText={change('subject')}
-          maxLength={50}
+          maxLength={TEXT_LIMIT}
           multiline
           style={[styles.field, styles.multiline]}
         />
+        <CharactersLeft length={fields.subject.length} testID="subject-left" />
         <TextInput
           placeholder={t`Message`}
           placeholderTextColor={colors.placeholder}
           value={fields.msg}
           onChangeText={change('msg')}
-          maxLength={50}
+          maxLength={TEXT_LIMIT}
           multiline
           style={[styles.field, styles.multiline]}
         />
+        <CharactersLeft length={fields.msg.length} testID="message-left" />
         <View style={styles.dialogButtons}>
           <Pressable accessibilityRole="button" onPress={onSubmit} style={[shared.button, styles.dialogButton]}>
             <Text style={[shared.buttonText, styles.buttonLabel]}>
@@ -315,6 +338,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
+  left: { color: colors.muted, fontSize: 14, marginTop: -6, marginBottom: 10 },
+  leftEmpty: { height: 0 },
   dialogButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 4, gap: 8 },
   dialogButton: { flexGrow: 1, flexBasis: 120 },
   cancelButton: { backgroundColor: colors.muted },

@@ -280,12 +280,84 @@ describe('transaction history', () => {
       await waitFor(() => expect(totals()).toEqual(['Cards sold: 0 | Total: 0', 'Debits: 0 | Credits: 0']));
     });
 
-    it('on a list without an answer keep to the rows shown, and the other line is still right', async () => {
-      serve({ product: () => offline() });
+    // Each line as the screen shows it, or null when it has no band.
+    const lines = () => [
+      screen.queryByTestId('product-totals')?.props.children ?? null,
+      screen.queryByTestId('wallet-totals', hidden)?.props.children ?? null,
+    ];
+
+    it('show no band while the lists are still out', async () => {
+      const gates = { product: deferred(), wallet: deferred() };
+      const arrived: string[] = [];
+      serve({
+        product: async () => {
+          arrived.push('product');
+          await gates.product.promise;
+          return json({ product_txns: [] });
+        },
+        walletList: async () => {
+          arrived.push('wallet');
+          await gates.wallet.promise;
+          return json({ wallet_txns: [] });
+        },
+      });
       open();
-      await waitFor(() => expect(walletRows()).toHaveLength(3));
+      await waitFor(() => expect(arrived).toHaveLength(2));
+      expect(lines()).toEqual([null, null]);
+      gates.product.release();
+      await waitFor(() => expect(lines()).toEqual(['Cards sold: 0 | Total: 0', null]));
+      gates.wallet.release();
+      await waitFor(() => expect(lines()).toEqual(['Cards sold: 0 | Total: 0', 'Debits: 0 | Credits: 0']));
+    });
+
+    it.each([
+      {
+        name: 'no answer to the product list',
+        answers: { product: () => offline() },
+        lines: ['Totals not loaded', 'Debits: 62.5 | Credits: 500'],
+      },
+      {
+        name: 'no answer to the wallet list',
+        answers: { walletList: () => offline() },
+        lines: ['Cards sold: 2 | Total: 62.5', 'Totals not loaded'],
+      },
+      {
+        name: 'no answer to the balance',
+        answers: { balance: () => offline() },
+        lines: ['Totals not loaded', 'Totals not loaded'],
+      },
+    ])('never claim a zero for a list without an answer: $name', async ({ answers, lines: expected }) => {
+      serve(answers);
+      open();
       await waitFor(() => expect(alertTexts()).toEqual(['Something went wrong, Please check internet connection']));
-      expect(totals()).toEqual(['Cards sold: 0 | Total: 0', 'Debits: 62.5 | Credits: 500']);
+      await waitFor(() => expect(lines()).toEqual(expected));
+    });
+
+    it.each([
+      { name: 'a product list that is not JSON', answers: { product: () => notJson(502) }, lines: ['Totals not loaded', 'Debits: 62.5 | Credits: 500'] },
+      { name: 'a product answer without its list', answers: { product: () => json({ detail: 'busy' }) }, lines: ['Totals not loaded', 'Debits: 62.5 | Credits: 500'] },
+      { name: 'a wallet list that is not JSON', answers: { walletList: () => notJson() }, lines: ['Cards sold: 2 | Total: 62.5', 'Totals not loaded'] },
+      { name: 'an answered empty product list', answers: { product: () => json({ product_txns: [] }) }, lines: ['Cards sold: 0 | Total: 0', 'Debits: 62.5 | Credits: 500'] },
+    ])('an unreadable list is not a sum of zero either: $name', async ({ answers, lines: expected }) => {
+      serve(answers);
+      open();
+      await waitFor(() => expect(lines()).toEqual(expected));
+      expect(alertTexts()).toEqual([]);
+    });
+
+    it('say not loaded when a newly picked range gets no answer, rather than the last range', async () => {
+      let round = 0;
+      serve({
+        product: () => {
+          round += 1;
+          return round === 1 ? json({ product_txns: products }) : offline();
+        },
+      });
+      open();
+      await waitFor(() => expect(lines()).toEqual(['Cards sold: 2 | Total: 62.5', 'Debits: 62.5 | Credits: 500']));
+      confirmNextDate('02-03-2026');
+      fireEvent.press(screen.getByTestId('end-date'));
+      await waitFor(() => expect(lines()).toEqual(['Totals not loaded', 'Debits: 62.5 | Credits: 500']));
     });
   });
 });

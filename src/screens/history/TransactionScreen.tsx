@@ -14,7 +14,7 @@ import { layoutDirection } from '../../platform/direction';
 import { shown } from '../../service/answers';
 import { currentLanguage, isRightToLeft } from '../../service/i18n';
 import { productTransactions, walletTransactions } from '../../service/history';
-import { NETWORK_ALERT } from '../../service/texts';
+import { NETWORK_ALERT, TOTALS_NOT_LOADED } from '../../service/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
@@ -23,11 +23,16 @@ import { Cell, Cells, EmptyRow, HistoryTable, tableStyles, TotalsLine, useRowWid
 import { productTotalsLine, walletTotalsLine } from './totals';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 
+/** Whether a list's rows came from an answer: only those may be summed into a totals line. */
+type ListAnswer = 'waiting' | 'answered' | 'failed';
+
 interface TransactionState extends RangeFields {
   balance: unknown;
   dataSource: ProductTransaction[];
   wal_dataSource: WalletTransaction[];
   wal_limit: number;
+  productAnswer: ListAnswer;
+  walletAnswer: ListAnswer;
 }
 
 const initialState = (today: string): TransactionState => ({
@@ -38,6 +43,8 @@ const initialState = (today: string): TransactionState => ({
   dataSource: [],
   wal_dataSource: [],
   wal_limit: 0,
+  productAnswer: 'waiting',
+  walletAnswer: 'waiting',
 });
 
 const TABS = [
@@ -61,7 +68,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
   const load = async (range: ServiceRange, setState: SetState<TransactionState>) => {
     const checked = await sessions.check(token);
     if (checked.kind !== 'ok') {
-      setState((s) => ({ ...s, loaded: true }));
+      setState((s) => ({ ...s, loaded: true, productAnswer: 'failed', walletAnswer: 'failed' }));
       sessions.showFailure(checked);
       return;
     }
@@ -70,27 +77,37 @@ export default function TransactionScreen({ navigation, route }: Props) {
     // Both lists go out together; each is applied when its own answer comes.
     const products = productTransactions(token, range).then((list) => {
       if (list.kind === 'offline') {
-        setState((s) => ({ ...s, loaded: true }));
+        setState((s) => ({ ...s, loaded: true, productAnswer: 'failed' }));
         alert(NETWORK_ALERT);
         return;
       }
-      setState((s) => ({ ...s, dataSource: list.rows }));
+      setState((s) => ({ ...s, dataSource: list.rows, productAnswer: list.unreadable ? 'failed' : 'answered' }));
     });
     const wallet = walletTransactions(token, range).then((list) => {
       if (list.kind === 'offline') {
-        setState((s) => ({ ...s, balance, loaded: true }));
+        setState((s) => ({ ...s, balance, loaded: true, walletAnswer: 'failed' }));
         alert(NETWORK_ALERT);
         return;
       }
-      setState((s) => ({ ...s, wal_dataSource: list.rows, wal_limit: list.rows.length, balance, loaded: true }));
+      setState((s) => ({
+        ...s,
+        wal_dataSource: list.rows,
+        wal_limit: list.rows.length,
+        balance,
+        loaded: true,
+        walletAnswer: list.unreadable ? 'failed' : 'answered',
+      }));
     });
     await Promise.all([products, wallet]);
   };
 
   const { state, pickStart, pickEnd } = useRangeLoad(initialState, load);
   // Worked out from the rows shown at each drawing, so a line always matches its table and the language.
-  const productTotals = productTotalsLine(state.dataSource);
-  const walletTotals = walletTotalsLine(state.wal_dataSource);
+  // Rows that no answer gave are not a sum of zero: the line waits, or says it was not loaded.
+  const totalsOf = (answer: ListAnswer, line: () => string) =>
+    answer === 'answered' ? line() : answer === 'failed' ? i18n._(TOTALS_NOT_LOADED) : null;
+  const productTotals = totalsOf(state.productAnswer, () => productTotalsLine(state.dataSource));
+  const walletTotals = totalsOf(state.walletAnswer, () => walletTotalsLine(state.wal_dataSource));
   const routes = TABS.map(({ key, title }) => ({ key, title: i18n._(title) }));
 
   const renderCard = ({ item }: { item: ProductTransaction }) => (

@@ -113,8 +113,9 @@ export function Cells({
   );
 }
 
-/** The totals of the rows below it, on a band of its own above the table. */
-export function TotalsLine({ text, testID }: { text: string; testID: string }) {
+/** The totals of the rows below it, on a band of its own above the table; no band while there are none. */
+export function TotalsLine({ text, testID }: { text: string | null; testID: string }) {
+  if (text === null) return null;
   return (
     <Text style={tableStyles.totals} testID={testID} accessibilityRole="summary">
       {text}

@@ -22,6 +22,8 @@ interface Props<P> {
   kind: ReceiptKind<P>;
   params: P;
   goBack(): void;
+  /** Sells the same card again at once; left out, the screen offers no such button. */
+  sellAnother?(): void;
 }
 
 /** Texts that grow with the screen never shrink below this. */
@@ -90,17 +92,16 @@ function AlwaysUseRow({ checked, onPress }: { checked: boolean; onPress(): void 
 }
 
 /** The purchased card and the transaction receipt: details, printing and sharing of one card. */
-export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
+export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: Props<P>) {
   const { i18n, t } = useLingui();
   const { width } = useWindowDimensions();
   const device = useReceiptDevice({
     buildJob: () => kind.printJob(params),
     buildMessage: () => kind.shareMessage(params),
     connectingNotice: kind.dialog.connectingNotice,
+    purchase: kind.purchase?.(params),
   });
   const { state } = device;
-
-  if (!state.loaded) return <LoadingOverlay message={state.printing ?? undefined} />;
 
   const scale = kind.dialog.scalesWithWidth ? 0.0025 * width : null;
 
@@ -179,42 +180,48 @@ export default function ReceiptScreen<P>({ kind, params, goBack }: Props<P>) {
 
   return (
     <View style={shared.page}>
-      <View style={styles.top}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t`Close`} onPress={goBack} style={styles.close}>
-          <Ionicons name="close" size={30} color={colors.text} />
-        </Pressable>
+      {/* Kept drawn under the loading layer, so the card stays in sight while it prints. */}
+      <View style={styles.screen} aria-hidden={!state.loaded}>
+        <View style={styles.top}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t`Close`} onPress={goBack} style={styles.close}>
+            <Ionicons name="close" size={30} color={colors.text} />
+          </Pressable>
+        </View>
+        {/* Nothing in the details takes the focus, so the view itself does: a keyboard can scroll it. */}
+        <ScrollView focusable contentContainerStyle={styles.content}>
+          <View style={styles.panel}>
+            <Text style={styles.heading}>
+              <Trans>Transaction Details</Trans>
+            </Text>
+            {kind.rows(params).map((row, index) => (
+              <Row key={index} row={row} />
+            ))}
+            <Text style={styles.descriptionLabel}>
+              <Trans>Description :</Trans>
+            </Text>
+            <Text style={styles.description}>{kind.description(params)}</Text>
+          </View>
+          <View style={kind.iconButtons ? styles.actionsSideBySide : styles.actions}>
+            <ActionButton label={t`Print`} icon={kind.iconButtons ? 'print' : undefined} onPress={device.goToListDevices} />
+            <ActionButton
+              label={t`Share`}
+              icon={kind.iconButtons ? 'share-social' : undefined}
+              onPress={device.openWhatsappModal}
+            />
+            {sellAnother && <ActionButton label={t`Sell another`} onPress={sellAnother} />}
+          </View>
+        </ScrollView>
       </View>
-      {/* Nothing in the details takes the focus, so the view itself does: a keyboard can scroll it. */}
-      <ScrollView focusable contentContainerStyle={styles.content}>
-        <View style={styles.panel}>
-          <Text style={styles.heading}>
-            <Trans>Transaction Details</Trans>
-          </Text>
-          {kind.rows(params).map((row, index) => (
-            <Row key={index} row={row} />
-          ))}
-          <Text style={styles.descriptionLabel}>
-            <Trans>Description :</Trans>
-          </Text>
-          <Text style={styles.description}>{kind.description(params)}</Text>
-        </View>
-        <View style={kind.iconButtons ? styles.actionsSideBySide : styles.actions}>
-          <ActionButton label={t`Print`} icon={kind.iconButtons ? 'print' : undefined} onPress={device.goToListDevices} />
-          <ActionButton
-            label={t`Share`}
-            icon={kind.iconButtons ? 'share-social' : undefined}
-            onPress={device.openWhatsappModal}
-          />
-        </View>
-      </ScrollView>
       {_render_paired_devices_modal()}
       {_render_whatsappModal()}
       <ReceiptPreview />
+      <LoadingOverlay visible={!state.loaded} message={state.printing ?? undefined} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16 },

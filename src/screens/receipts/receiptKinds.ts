@@ -36,6 +36,8 @@ export interface ReceiptKind<P> {
     scalesWithWidth: boolean;
   };
   iconButtons: boolean;
+  /** What tells one purchase from another, for a card just bought; none for a past one. */
+  purchase?(params: P): string;
 }
 
 const single = (label: MessageDescriptor, separator: string, value: string, ltr = true): ViewRow => ({
@@ -74,6 +76,7 @@ export const purchasedCard: ReceiptKind<ShowkeyParams> = {
     scalesWithWidth: false,
   },
   iconButtons: false,
+  purchase: ({ keys, timestamp }) => JSON.stringify([shown(timestamp), shown(keys?.serial_no), shown(keys?.card_no)]),
 };
 
 export interface ShowtransParams {

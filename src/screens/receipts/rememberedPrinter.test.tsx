@@ -117,6 +117,26 @@ describe.each(screens)('$name screen with a remembered printer', ({ open, title 
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('printer')) ?? '')).toEqual(BACKUP));
   });
 
+  // Two printers of one model are paired under one name; only the address tells them apart.
+  const namesake = { name: COUNTER.name, address: '00:11:22:33:44:77' };
+  it.each([
+    { case: 'is paired beside it: prints on the remembered address', paired: [namesake, COUNTER], printsOn: COUNTER.address },
+    { case: 'is all that is left: prints nothing and asks', paired: [namesake, BACKUP], printsOn: null },
+  ])('when another printer of the same name $case', async ({ paired, printsOn }) => {
+    await remember(COUNTER);
+    setPairedDevices(paired);
+    open();
+    fireEvent.press(screen.getByText('Print'));
+    if (printsOn === null) {
+      await screen.findByText(title);
+      expect(printedJobs()).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(printedJobs()).toHaveLength(1));
+    expect(printedJobs()[0]).toMatchObject({ name: COUNTER.name, address: printsOn });
+    expect(screen.queryByTestId('device-dialog')).toBeNull();
+  });
+
   it.each([
     {
       case: 'the printer answers a failure: its message, then the dialog',

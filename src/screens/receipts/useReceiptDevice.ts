@@ -19,6 +19,7 @@ import {
 } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
 import { tr } from '../../service/i18n';
+import { readPrintAfterBuying } from '../../service/printAfterBuying';
 import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/session';
 import {
   CONNECTING_TO_PRINTER,
@@ -73,6 +74,30 @@ interface Sources {
   buildJob(): PrintEntry[];
   buildMessage(): string;
   connectingNotice: MessageDescriptor | null;
+  /** A purchase just made: it prints at once when the shop asked for that and a printer is remembered. */
+  purchase?: string;
+}
+
+/**
+ * Purchases that printed, or began to, on their own: a screen built again for one of them (a
+ * remount, a second visit) does not print it twice. Memory only, and only the last few.
+ */
+const printedOnTheirOwn: number[] = [];
+const KEPT_PURCHASES = 20;
+
+// A purchase is told by its card's serial, which must not outlive the screen: only a digest is kept.
+function digest(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash;
+}
+
+function claimPrintOnItsOwn(purchase: string): boolean {
+  const seen = digest(purchase);
+  if (printedOnTheirOwn.includes(seen)) return false;
+  printedOnTheirOwn.push(seen);
+  if (printedOnTheirOwn.length > KEPT_PURCHASES) printedOnTheirOwn.shift();
+  return true;
 }
 
 function messageOf(error: unknown): string {
@@ -88,7 +113,7 @@ function readDevices(data: unknown): PairedDevice[] {
 }
 
 /** Printing and sharing of a receipt: every call to the printer and the messenger goes through here. */
-export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: Sources) {
+export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, purchase }: Sources) {
   const [state, update] = useScreenState<ReceiptState>(initialState);
 
   // The dialog opens with the box unticked each time: remembering is a choice made for one tap.
@@ -100,6 +125,11 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: S
   const running = useRef<{ finish(): boolean; stopTimers(): void } | null>(null);
   // A screen closed mid-print keeps no timers; the print's answer is still applied, harmlessly.
   useEffect(() => () => running.current?.stopTimers(), []);
+  // From "Print" until the printer list is read: a second list then would take the loading layer
+  // down under the print the first one started.
+  const listing = useRef(false);
+  // Any print on this screen, asked for or on its own, means the purchase needs no print on its own.
+  const printAsked = useRef(false);
 
   /**
    * Hands the job to the printer with the loading layer up until it answers; false when a print
@@ -167,6 +197,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: S
   };
 
   const getPrinterList = (status: unknown, data: unknown, job: string, remembered: RememberedPrinter | null) => {
+    listing.current = false;
     if (status === STATUS_COMPLETED) {
       let devices: PairedDevice[];
       try {
@@ -191,12 +222,15 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: S
   };
 
   const goToListDevices = () => {
-    if (running.current) return;
+    if (running.current || listing.current) return;
+    listing.current = true;
+    printAsked.current = true;
     update({ loaded: false });
     let job: string;
     try {
       job = JSON.stringify(buildJob());
     } catch (error) {
+      listing.current = false;
       alert(messageOf(error));
       update({ loaded: true });
       return;
@@ -207,11 +241,29 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice }: S
       try {
         getPairedDevices((status, data) => getPrinterList(status, data, job, remembered));
       } catch (error) {
+        listing.current = false;
         alert(messageOf(error));
         update({ loaded: true });
       }
     });
   };
+
+  // Exactly what a tap on "Print" does, once per purchase, for a shop that asked for it.
+  const printOnItsOwn = useRef(goToListDevices);
+  useEffect(() => {
+    printOnItsOwn.current = goToListDevices;
+  });
+  useEffect(() => {
+    if (purchase === undefined) return undefined;
+    let mounted = true;
+    void Promise.all([readPrintAfterBuying(), readRememberedPrinter()]).then(([on, printer]) => {
+      if (!mounted || !on || !printer || printAsked.current || !claimPrintOnItsOwn(purchase)) return;
+      printOnItsOwn.current();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [purchase]);
 
   const printfn = (address: string, name: string) => {
     try {
