@@ -1,0 +1,7 @@
+// The catalogues reach the bundle compiled, so Lingui's run-time message compiler (and the parser it
+// brings) is never called: this stands in for it in the app's bundles.
+function compileMessage(message) {
+  return message;
+}
+
+module.exports = { compileMessage };
