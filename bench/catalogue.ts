@@ -6,7 +6,7 @@ import type { CardRecord } from '../src/service/types';
 import { filterSearch } from '../src/screens/catalogue/filterSearch';
 import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
-import { Report, median, ms } from './lib/report';
+import { Report, fixedSide, median, ms, sideOf } from './lib/report';
 import { DEMO, getJson, signIn, startService } from './lib/service';
 
 const VOIP_LIST = '/api/cards/list-voipcards-for-customer/';
@@ -14,6 +14,8 @@ const GROUP_SIZE = 3_000;
 const SEARCH_TEXTS = ['', 'mob', 'STC 20', 'friendi', 'zz-not-there', 'a'];
 const WARM_UP_CALLS = 120;
 const MEASURED_CALLS = 360;
+/** Consecutive calls whose median is one run of the spread; each batch holds every text alike. */
+const BATCH = 60;
 const FILTER_TARGET_MS = 2;
 const RUNS = 5;
 const BIG = 2_000;
@@ -65,7 +67,10 @@ function filterBench(report: Report): void {
   );
   // Keeps the results in use, so no call can be left out as dead code.
   if (kept < 0) report.note('impossible');
-  report.ratio(`filterSearch median / ${FILTER_TARGET_MS} ms`, at / FILTER_TARGET_MS, 1, `${at.toFixed(3)} ms per call`);
+  const batches = Array.from({ length: MEASURED_CALLS / BATCH }, (_, i) => median(times.slice(i * BATCH, (i + 1) * BATCH)));
+  // The figure stays the median of every call; the batches' medians give its spread.
+  const side = { ...sideOf(`filterSearch per call, medians of ${batches.length} batches of ${BATCH}`, batches), value: at };
+  report.timedRatio(`filterSearch median / ${FILTER_TARGET_MS} ms`, side, fixedSide('target', FILTER_TARGET_MS), 1, `${at.toFixed(3)} ms per call`);
 }
 
 /**
@@ -166,14 +171,16 @@ async function listBench(report: Report): Promise<void> {
         report.note(`  run ${run}, ${String(count).padStart(4)} cards: ${ms(result.elapsed)} answer to first tiles (${ms(result.fromResponseEnd)} from the response end), ${result.mounted} tiles mounted`);
       }
     }
-    const small = median(runs[SMALL].map((r) => r.elapsed));
-    const big = median(runs[BIG].map((r) => r.elapsed));
+    const smallSide = sideOf(`${SMALL}-card answer to first tiles`, runs[SMALL].map((r) => r.elapsed));
+    const bigSide = sideOf(`${BIG}-card answer to first tiles`, runs[BIG].map((r) => r.elapsed));
+    const small = smallSide.value;
+    const big = bigSide.value;
     const mounted = Math.max(...runs[BIG].map((r) => r.mounted));
     report.figure(`median of ${RUNS} runs: ${SMALL}-card answer to first tiles (CPU ${CPU_SLOWDOWN}x slower)`, ms(small));
     report.figure(`median of ${RUNS} runs: ${BIG}-card answer to first tiles (CPU ${CPU_SLOWDOWN}x slower)`, ms(big));
     report.figure(`tiles mounted with ${BIG} cards (most of ${RUNS} runs)`, `${mounted}; with ${SMALL} cards ${Math.max(...runs[SMALL].map((r) => r.mounted))}`);
     report.ratio(`tiles mounted with ${BIG} cards / ${MOUNTED_TARGET}`, mounted / MOUNTED_TARGET, 1, `${mounted} tiles`);
-    report.ratio(`first tiles, ${BIG}-card answer / ${SMALL}-card answer`, big / small, 1.3, `${ms(big)} against ${ms(small)}`);
+    report.timedRatio(`first tiles, ${BIG}-card answer / ${SMALL}-card answer`, bigSide, smallSide, 1.3, `${ms(big)} against ${ms(small)}`);
   } finally {
     await browser.close();
     await service.stop();

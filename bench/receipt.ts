@@ -8,7 +8,7 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import { encodePng } from '../test/escposPng';
 import { CPU_SLOWDOWN, launch, throttledPage } from './lib/browser';
 import { ROOT } from './lib/paths';
-import { Report, kib, median, ms } from './lib/report';
+import { Report, fixedSide, kib, median, ms, sideOf } from './lib/report';
 import { decodePicture, pictureRaster } from '../src/printer/picture';
 import { receiptBytes } from '../src/printer/receiptBytes';
 import { blockTextRenderer } from '../src/printer/textRaster';
@@ -185,7 +185,14 @@ export async function receipt(): Promise<Report> {
         `PNG ${median(t.png).toFixed(1)} ms, JPEG ${median(t.jpeg).toFixed(1)} ms`,
       );
       report.figure('encode in this process, unslowed, median', `${(await timeHere(png)).toFixed(1)} ms`);
-      report.ratio(`encode / link time`, encode / link, TARGET, `${encode.toFixed(1)} ms against ${ms(link)}`);
+      // The link time is computed, not run: only the encoding's own spread can blur this ratio.
+      report.timedRatio(
+        `encode / link time`,
+        sideOf(`encode (CPU ${CPU_SLOWDOWN}x slower)`, t.encode),
+        fixedSide(`link time at ${LINK_BYTES_PER_SECOND / 1000} KB/s`, link),
+        TARGET,
+        `${encode.toFixed(1)} ms against ${ms(link)}`,
+      );
     } finally {
       await context.close();
     }

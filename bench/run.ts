@@ -2,6 +2,7 @@
 // each ratio against its target. A miss is reported, never a failure: the exit status is 0 unless
 // a benchmark could not run at all.
 import { mkdirSync } from 'node:fs';
+import { buy } from './buy';
 import { bundle } from './bundle';
 import { catalogue } from './catalogue';
 import { OUT } from './lib/paths';
@@ -11,7 +12,7 @@ import { receipt } from './receipt';
 import { startup } from './startup';
 import { unlock } from './unlock';
 
-const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, memory, catalogue, receipt };
+const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, buy, memory, catalogue, receipt };
 const WHOLE_RUN_MS = 25 * 60_000;
 
 async function main(): Promise<number> {

@@ -3,7 +3,7 @@
 import type { Browser } from '@playwright/test';
 import { CPU_SLOWDOWN, deadline, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
-import { Report, median, ms } from './lib/report';
+import { Report, beside, ms, sideOf } from './lib/report';
 import { serve } from './lib/staticServer';
 
 const RUNS = 7;
@@ -40,11 +40,11 @@ export async function startup(): Promise<Report> {
       baseTimes.push(await once(browser, baseServer.url, 'Tap', []));
       appTimes.push(await once(browser, appServer.url, 'OK', [signedIn]));
     }
-    const a = median(appTimes);
-    const b = median(baseTimes);
-    report.figure(`app to PIN pad, median of ${RUNS} (CPU ${CPU_SLOWDOWN}x slower)`, `${ms(a)}  [${appTimes.map((t) => t.toFixed(0)).join(', ')}]`);
-    report.figure(`baseline to its button, median of ${RUNS}`, `${ms(b)}  [${baseTimes.map((t) => t.toFixed(0)).join(', ')}]`);
-    report.ratio('start-up, app / baseline', a / b, 1.3, `${ms(a - b)} more than the baseline`);
+    const a = sideOf(`app to PIN pad (CPU ${CPU_SLOWDOWN}x slower)`, appTimes);
+    const b = sideOf('baseline to its button', baseTimes);
+    report.figure(`app to PIN pad, median of ${RUNS} (CPU ${CPU_SLOWDOWN}x slower)`, `${ms(a.value)}  [${appTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    report.figure(`baseline to its button, median of ${RUNS}`, `${ms(b.value)}  [${baseTimes.map((t) => t.toFixed(0)).join(', ')}]`);
+    report.timedRatio('start-up, app / baseline', a, b, 1.3, beside(a.value, b.value, 'the baseline'));
   } finally {
     await browser.close();
     await appServer.close();

@@ -3,11 +3,11 @@
 // first offer, set against the PIN check's, home page's and notices' own request times.
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
 import { OUT } from './lib/paths';
-import { Report, median, ms } from './lib/report';
+import { Report, beside, formatSide, median, ms, sideOf } from './lib/report';
 import { type Seen, pathOf, watchRequests } from './lib/requests';
 import { DEMO, getJson, signIn, startService } from './lib/service';
 import { serve } from './lib/staticServer';
@@ -98,7 +98,7 @@ async function pressOk(page: Page): Promise<boolean> {
 }
 
 /** The answers' delay of the mobile run: one round trip on a good mobile network. */
-const MOBILE_LATENCY_MS = 150;
+export const MOBILE_LATENCY_MS = 150;
 
 interface Measured {
   time: number;
@@ -106,74 +106,81 @@ interface Measured {
 }
 
 /**
- * RUNS presses of "OK", each on a fresh page, with every answer delayed by `latency` ms from the
- * press on (the page itself loads at full speed). Null when home was not reached.
+ * One press of "OK" on a fresh page, with every answer delayed by `latency` ms from the press on
+ * (the page itself loads at full speed). Null when home was not reached.
  */
-async function measure(
+async function appRun(
   browser: Browser,
   url: string,
   store: string,
   expected: Expected,
   latency: number,
-  report: Report,
+  detail: Report,
+  last: boolean,
 ): Promise<Measured | null> {
   const label = latency > 0 ? `${latency} ms a request` : 'loopback';
-  const times: number[] = [];
-  const owns: number[] = [];
-  for (let run = 1; run <= RUNS; run++) {
-    // Only the last run prints its requests in full.
-    const detail = run === RUNS ? report : new Report('unlock');
-    const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
-    try {
-      await page.goto(url, { waitUntil: 'commit' });
-      await typePin(page, DEMO.pin);
-      if (latency > 0) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
-      }
-      const seen = watchRequests(page);
-      const reached = await pressOk(page);
-      await page.waitForTimeout(500 + latency); // let the last request events arrive
-      const marks = await page.evaluate(() => {
-        const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeHidden?: string[]; __homeMissing: (shown: boolean) => string[] };
-        const hidden = w.__homeHidden ?? [];
-        return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: hidden.length ? undefined : w.__homeReady, missing: hidden.length ? hidden.map((m) => `${m} (in the page, not shown)`) : w.__homeMissing(true) };
-      });
-      if (!reached || marks.ready === undefined) {
-        await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
-        detail.note(`${label}: the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
-        detail.note('screenshot: bench/out/unlock-not-reached.png');
-        describeRequests(detail, seen, marks.origin + marks.pressed, Infinity);
-        return null;
-      }
-      const t0 = marks.origin + marks.pressed;
-      const t1 = marks.origin + marks.ready;
-      const elapsed = t1 - t0;
-      if (run === RUNS) detail.note(`  ${label}, the last run:`);
-      detail.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(elapsed));
-      const pinCall = marks.calls.find(([called, at]) => called.includes(PIN_CHECK) && at >= marks.pressed);
-      if (pinCall) detail.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
-      if (marks.clicked !== undefined) detail.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
-      const chain = describeRequests(detail, seen, t0, t1);
-      const own = chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0);
-      times.push(elapsed);
-      owns.push(own);
-      report.note(`  ${label}, run ${run}: ${ms(elapsed)} to home, requests ${ms(own)}`);
-    } finally {
-      await context.close();
+  const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker('OK'), homeMarker(expected));
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await typePin(page, DEMO.pin);
+    if (latency > 0) await delayAnswers(cdp, latency);
+    const seen = watchRequests(page);
+    const reached = await pressOk(page);
+    await page.waitForTimeout(500 + latency); // let the last request events arrive
+    const marks = await page.evaluate(() => {
+      const w = window as unknown as { __okPressed: number; __okClicked?: number; __homeReady?: number; __homeHidden?: string[]; __homeMissing: (shown: boolean) => string[] };
+      const hidden = w.__homeHidden ?? [];
+      return { calls: (window as unknown as { __fetchCalls: [string, number][] }).__fetchCalls, origin: performance.timeOrigin, pressed: w.__okPressed, clicked: w.__okClicked, ready: hidden.length ? undefined : w.__homeReady, missing: hidden.length ? hidden.map((m) => `${m} (in the page, not shown)`) : w.__homeMissing(true) };
+    });
+    if (!reached || marks.ready === undefined) {
+      await page.screenshot({ path: `${__dirname}/out/unlock-not-reached.png` });
+      detail.note(`${label}: the home screen did not show within ${HOME_TIMEOUT_MS / 1000} s; missing: ${marks.missing.join(', ')}`);
+      detail.note('screenshot: bench/out/unlock-not-reached.png');
+      describeRequests(detail, seen, marks.origin + marks.pressed, Infinity);
+      return null;
     }
+    const t0 = marks.origin + marks.pressed;
+    const t1 = marks.origin + marks.ready;
+    // Only the last run prints its requests in full.
+    const shown = last ? detail : new Report('unlock', false);
+    if (last) shown.note(`  ${label}, the last run:`);
+    shown.figure(`"OK" to home with balance, first popular card and first offer (CPU ${CPU_SLOWDOWN}x slower)`, ms(t1 - t0));
+    const pinCall = marks.calls.find(([called, at]) => called.includes(PIN_CHECK) && at >= marks.pressed);
+    if (pinCall) shown.figure('press to the app calling fetch for the PIN check', ms(pinCall[1] - marks.pressed));
+    if (marks.clicked !== undefined) shown.figure('press to the click event (input handling before the app acts)', ms(marks.clicked - marks.pressed));
+    const chain = describeRequests(shown, seen, t0, t1);
+    return { time: t1 - t0, own: chain.reduce((sum, r) => sum + (r ? r.own : NaN), 0) };
+  } finally {
+    await context.close();
   }
-  const measured = { time: median(times), own: median(owns) };
-  const spread = `${ms(Math.min(...times))} to ${ms(Math.max(...times))}`;
-  report.figure(`${label}, median of ${RUNS} runs: "OK" to home (spread ${spread})`, ms(measured.time));
-  report.figure(`${label}, median of ${RUNS} runs: PIN check + home page + notices, own times`, ms(measured.own));
-  return measured;
+}
+
+/** Every answer `latency` ms late, through the browser's own network emulation. */
+export async function delayAnswers(cdp: CDPSession, latency: number): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
+/**
+ * The app's three unlock requests, as the blank app sends them on "Fetch": same service, same
+ * headers and bodies, one after the other.
+ */
+function baselineRequests(token: string): string {
+  const headers = { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Token ${token}` };
+  return JSON.stringify([
+    { url: PIN_CHECK, method: 'POST', headers, body: JSON.stringify({ txn_password: DEMO.pin, version: '3.1.1-10' }) },
+    { url: HOME_PAGE, method: 'GET', headers },
+    { url: NOTICES, method: 'GET', headers },
+  ]);
 }
 
 export async function unlock(): Promise<Report> {
   const report = new Report('unlock');
   const app = await exportOf('app', 'web');
+  const base = await exportOf('baseline', 'web');
   const service = await startService(app.dir);
+  // The baseline's page calls the same service from its own origin, through its server.
+  const baseServer = await serve(base.dir, service.url);
   const browser = await launch();
   try {
     const session = await signIn(service.url);
@@ -184,32 +191,62 @@ export async function unlock(): Promise<Report> {
       offer: firstOf(home.ads, 'adv_title'),
     };
     const store = seedStore({ token: session.token, username: session.first_name, card: JSON.stringify(session.cards) });
+    const baseStore = seedStore({ baselineRequests: baselineRequests(session.token) });
 
-    const mobile = await measure(browser, service.url, store, expected, MOBILE_LATENCY_MS, report);
-    report.ratio(
-      `unlock to home at ${MOBILE_LATENCY_MS} ms a request / (PIN check + home page + notices)`,
-      mobile ? mobile.time / mobile.own : NaN,
+    // App and baseline take turns in the same browser, so a load on the machine meets both.
+    const runs = { mobile: [] as (Measured | null)[], baseMobile: [] as number[], loopback: [] as (Measured | null)[], baseLoopback: [] as number[] };
+    const perRun = (m: Measured | null) => (m ? `${ms(m.time)} to home, requests ${ms(m.own)}` : 'home not reached');
+    for (let run = 1; run <= RUNS; run++) {
+      const last = run === RUNS;
+      const mobile = await appRun(browser, service.url, store, expected, MOBILE_LATENCY_MS, report, last);
+      const baseMobile = await baselineRun(browser, baseServer.url, baseStore, 'Fetch', MOBILE_LATENCY_MS);
+      const loopback = await appRun(browser, service.url, store, expected, 0, report, last);
+      const baseLoopback = await baselineRun(browser, baseServer.url, baseStore, 'Tap', 0);
+      runs.mobile.push(mobile);
+      runs.baseMobile.push(baseMobile);
+      runs.loopback.push(loopback);
+      runs.baseLoopback.push(baseLoopback);
+      report.note(
+        `  run ${run}: ${MOBILE_LATENCY_MS} ms app ${perRun(mobile)}, baseline ${ms(baseMobile)}; ` +
+          `loopback app ${perRun(loopback)}, baseline reset ${ms(baseLoopback)}`,
+      );
+    }
+    const times = (list: (Measured | null)[]) => list.map((m) => (m ? m.time : NaN));
+    const owns = (list: (Measured | null)[]) => list.map((m) => (m ? m.own : NaN));
+    const mobileApp = sideOf(`app, "OK" to home at ${MOBILE_LATENCY_MS} ms`, times(runs.mobile));
+    const mobileBase = sideOf(`baseline, "Fetch" (the same three requests) to a fresh drawer at ${MOBILE_LATENCY_MS} ms`, runs.baseMobile);
+    const mobileOwn = sideOf('PIN check + home page + notices, own times in the app runs', owns(runs.mobile));
+    report.figure(
+      `"OK" to home / the three requests' own times (the reference before the baseline waited too)`,
+      `${(mobileApp.value / mobileOwn.value).toFixed(2)}x; ${formatSide(mobileOwn)}`,
+    );
+    report.timedRatio(
+      `unlock to home at ${MOBILE_LATENCY_MS} ms a request / the baseline's same three requests and reset`,
+      mobileApp,
+      mobileBase,
       1.25,
-      mobile ? `requests ${ms(mobile.own)}, the page's own work not hidden by them ${ms(mobile.time - mobile.own)}` : 'home screen not reached',
+      beside(mobileApp.value, mobileBase.value, 'the baseline'),
     );
 
-    const loopback = await measure(browser, service.url, store, expected, 0, report);
     const traced = await mainThreadIdle(browser, service.url, store, expected);
     report.figure(
       'loopback: page main thread idle between "OK" and home, one traced run',
       traced ? `${ms(traced.idle)} of ${ms(traced.span)} (the rest is the page's own work, with the requests running behind it)` : 'home not reached',
     );
-    // The page's own work, set against what the blank app needs for the same reset, in this run.
-    const floor = await baselineReset(browser);
-    report.figure(`baseline: "Tap" to a fresh drawer showing its text, median of ${RUNS}`, ms(floor));
-    report.ratio(
+    // The page's own work, set against what the blank app needs for the same reset, in the same rounds.
+    const pageWork = sideOf('app, loopback "OK" to home less the three requests', runs.loopback.map((m) => (m ? m.time - m.own : NaN)));
+    const reset = sideOf('baseline, "Tap" to a fresh drawer', runs.baseLoopback);
+    report.figure('loopback "OK" to home', `${formatSide(sideOf('app', times(runs.loopback)))}; the three requests' own times ${ms(median(owns(runs.loopback)))}`);
+    report.timedRatio(
       'loopback: the page\'s own work ("OK" to home less the requests) / the baseline\'s reset to a fresh drawer',
-      loopback ? (loopback.time - loopback.own) / floor : NaN,
+      pageWork,
+      reset,
       2.0,
-      loopback ? `${ms(loopback.time - loopback.own)} against ${ms(floor)}` : 'home screen not reached',
+      `${ms(pageWork.value)} against ${ms(reset.value)}`,
     );
   } finally {
     await browser.close();
+    await baseServer.close();
     await service.stop();
   }
   return report;
@@ -260,33 +297,32 @@ async function mainThreadIdle(browser: Browser, url: string, store: string, expe
 }
 
 /**
- * The least a reset of the root stack to a fresh drawer costs on this stack and CPU: the
- * baseline's button replaces the stack by a new drawer whose screen shows "Baseline 1".
+ * One press on the baseline's `button`, on a fresh page: "Tap" resets the root stack to a fresh
+ * drawer whose screen shows "Baseline 1"; "Fetch" sends the app's three unlock requests first.
+ * The time from the press to the first frame of the new drawer; NaN when it did not come.
  */
-async function baselineReset(browser: Browser): Promise<number> {
-  const base = await exportOf('baseline', 'web');
-  const server = await serve(base.dir);
-  const times: number[] = [];
+async function baselineRun(browser: Browser, url: string, store: string, button: 'Tap' | 'Fetch', latency: number): Promise<number> {
+  const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker(button), resetMarker);
   try {
-    for (let run = 1; run <= RUNS; run++) {
-      const { context, page } = await throttledPage(browser, CPU_SLOWDOWN, readyMarker('Tap'), resetMarker);
-      try {
-        await page.goto(server.url, { waitUntil: 'commit' });
-        await waitForReady(page);
-        await page.getByText('Tap', { exact: true }).click();
-        await page.waitForFunction(() => (window as { __resetShown?: number }).__resetShown !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 });
-        times.push(await page.evaluate(() => {
-          const w = window as unknown as { __resetShown: number; __tapPressed: number };
-          return w.__resetShown - w.__tapPressed;
-        }));
-      } finally {
-        await context.close();
-      }
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForReady(page);
+    if (latency > 0) await delayAnswers(cdp, latency);
+    await page.getByText(button, { exact: true }).click();
+    const shown = await page
+      .waitForFunction(() => (window as { __resetShown?: number }).__resetShown !== undefined, undefined, { timeout: HOME_TIMEOUT_MS, polling: 50 })
+      .then(() => true, () => false);
+    if (!shown) {
+      const text = await page.evaluate(() => document.body.innerText);
+      console.log(`  baseline "${button}" did not reach its fresh drawer: ${text.replace(/\s+/g, ' ').slice(0, 200)}`);
+      return NaN;
     }
+    return await page.evaluate(() => {
+      const w = window as unknown as { __resetShown: number; __tapPressed: number };
+      return w.__resetShown - w.__tapPressed;
+    });
   } finally {
-    await server.close();
+    await context.close();
   }
-  return median(times);
 }
 
 /** Page script: the press on "Tap" and the first frame showing the fresh drawer's text. */

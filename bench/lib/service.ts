@@ -11,17 +11,22 @@ export const DEMO = { username: 'demo', password: 'demo1234', pin: '1234' };
 
 export interface RunningService {
   url: string;
+  /** The service's database file, for a benchmark to read what the app should show. */
+  dbPath: string;
   stop(): Promise<void>;
 }
 
-export async function startService(webDir: string): Promise<RunningService> {
+/** `prepare` changes the freshly seeded database before the service opens it (more stock, say). */
+export async function startService(webDir: string, prepare?: (dbPath: string) => void): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'));
   const { path } = await ensureDatabase(dataDir);
+  prepare?.(path);
   const app = await buildServer({ dbPath: path, webDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    dbPath: path,
     stop: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

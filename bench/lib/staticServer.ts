@@ -1,6 +1,8 @@
 // Serves an export folder on loopback; unknown paths get index.html, as a single-page app expects.
+// With `api`, requests under /api/ go on to that service, so a page served here calls it from its
+// own origin (no CORS preflight, which would add a round trip the app does not make).
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { type Server, createServer } from 'node:http';
+import { type Server, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
@@ -21,8 +23,24 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function serve(dir: string): Promise<Served> {
+export async function serve(dir: string, api?: string): Promise<Served> {
+  const target = api ? new URL(api) : undefined;
   const server: Server = createServer((req, res) => {
+    if (target && (req.url ?? '').startsWith('/api/')) {
+      const onward = request(
+        { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: { ...req.headers, host: target.host } },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      onward.on('error', () => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+      req.pipe(onward);
+      return;
+    }
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
