@@ -3,5 +3,4 @@
  * text changed in the app fails a test.
  */
 export const NETWORK = 'Something went wrong, Please check internet connection';
-export const PURCHASE_UNKNOWN = 'The purchase may have gone through. Please check your transactions before buying again.';
 export const NO_SALE_TODAY = 'No card was sold today.';

@@ -29,7 +29,6 @@ export const DELETED = msg`Deleted Successfully`;
 export const CARD_UNAVAILABLE = msg`Card Unavailable`;
 /** Spelled so on purpose: the check that was not a success. */
 export const TRY_AGIAN = msg`Try Agian`;
-export const PURCHASE_UNKNOWN = msg`The purchase may have gone through. Please check your transactions before buying again.`;
 export const PURCHASE_FAILED = msg`Purchase failed`;
 export const BOUGHT_WITHOUT_KEYS = msg`The card was bought. Please find its details in your transactions.`;
 
