@@ -32,7 +32,7 @@ test('a ticket from creation to deletion', async () => {
   const created = await create({ trans_id: '12', subject: 'Card refused', message: 'The code does not work' });
   expect(created.body).toMatchObject({ success: true, id: expect.any(Number) });
   const id = created.body.id as number;
-  expect((await tickets())[0]).toMatchObject({ id, trans_id: '12', subject: 'Card refused', closed: false });
+  expect((await tickets())[0]).toMatchObject({ id, trans_id: '12', subject: 'Card refused', closed: false, status: 'Open' });
 
   let seen = await view(id);
   expect(seen.status).toBe(200);
@@ -46,7 +46,7 @@ test('a ticket from creation to deletion', async () => {
   expect(new Set(seen.body.posts.map((p: { id: number }) => p.id)).size).toBe(2);
 
   expect((await svc.call('POST', `/api/helpdesk/close-ticket/${id}/`, { token: demo })).body).toEqual({ success: true });
-  expect((await view(id)).body.ticket.closed).toBe(true);
+  expect((await view(id)).body.ticket).toMatchObject({ closed: true, status: 'Closed' });
   const late = await svc.call('POST', `/api/helpdesk/post-to-ticket/${id}/`, { token: demo, body: { message: 'late' } });
   expect(late.body.success).toBe(false);
   expect((await view(id)).body.posts).toHaveLength(2);

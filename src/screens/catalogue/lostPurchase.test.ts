@@ -25,6 +25,9 @@ describe('the lost purchase among the day\'s sales', () => {
     ['a card of the same name at another price is another card', [sale(6, '2026-03-01T10:00:06', { amount: '15.00' })], started, 'none', null],
     ['a card of the same name of another type is another card', [sale(6, '2026-03-01T10:00:06', { product_type: 'datacard' })], started, 'none', null],
     ['a row without type or amount is matched by its name', [sale(5, '2026-03-01T10:00:06', { product_type: undefined, amount: undefined })], started, 'found', 5],
+    ['a blank amount is no amount: matched by its name', [sale(5, '2026-03-01T10:00:06', { amount: ' ' })], started, 'found', 5],
+    ['a name with spaces around it is the same name', [sale(5, '2026-03-01T10:00:06', { product_name: ' Mobile 10 ' })], started, 'found', 5],
+    ['a row typed as the bare card type is this card', [sale(5, '2026-03-01T10:00:06', { product_type: 'voip' })], started, 'found', 5],
     ['another phone\'s sale of the same card in the same seconds: two candidates', [sale(11, '2026-03-01T10:00:07.100000'), sale(10, '2026-03-01T10:00:06.900000')], started, 'several', null],
     [
       'a device clock 7 minutes fast: the service\'s clock decides',
@@ -42,6 +45,8 @@ describe('the lost purchase among the day\'s sales', () => {
     ],
     ['a sale of this card without a readable time: unsure', [sale(4, 'today 10:00')], started, 'unsure', null],
     ['a timestamp that is no real time: unsure', [sale(4, '2026-02-30T10:00:06')], started, 'unsure', null],
+    ['a 60th second is no real time either: unsure', [sale(4, '2026-03-01T10:00:60')], started, 'unsure', null],
+    ['a 13th month is no real time either: unsure', [sale(4, '2026-13-01T10:00:06')], started, 'unsure', null],
     ['one candidate beside a timeless sale of this card: unsure, not found', [sale(9, '2026-03-01T10:00:06'), sale(4, null)], started, 'unsure', null],
     ['a timeless sale of another card changes nothing', [sale(9, '2026-03-01T10:00:06'), sale(3, 17, { product_name: 'Net 5GB' })], started, 'found', 9],
     [
@@ -69,6 +74,15 @@ describe('the lost purchase among the day\'s sales', () => {
     ['a blank name', '  '],
   ])('a card with %s cannot be told apart: unsure', (_name, product_name) => {
     expect(lostPurchase([sale(9, '2026-03-01T10:00:06', { product_name: '' })], { ...card, product_name }, 'voip', started)).toEqual({ kind: 'unsure' });
+  });
+});
+
+describe('a card whose type is not known', () => {
+  it('is told apart by name and price alone', () => {
+    expect(lostPurchase([sale(9, '2026-03-01T10:00:06', { product_type: 'datacard' })], card, undefined, started)).toEqual({
+      kind: 'found',
+      trans: expect.objectContaining({ id: 9 }),
+    });
   });
 });
 

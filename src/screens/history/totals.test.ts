@@ -15,6 +15,8 @@ describe('product totals line', () => {
     ['a sum below zero', ['-0.5', 0.25], 'Cards sold: 2 | Total: -0.25'],
     ['exponent forms', [1e21, '2.5e-1'], 'Cards sold: 2 | Total: 1000000000000000000000.25'],
     ['beyond the exact range of a float', ['9007199254740993', '1'], 'Cards sold: 2 | Total: 9007199254740994'],
+    ['a price with no whole part', ['.5', 1], 'Cards sold: 2 | Total: 1.5'],
+    ['forty decimals, the most that are read', ['.' + '0'.repeat(39) + '1'], `Cards sold: 1 | Total: 0.${'0'.repeat(39)}1`],
   ])('%s', (_name, amounts, line) => {
     expect(productTotalsLine(products(...amounts))).toBe(line);
   });
