@@ -200,4 +200,16 @@ describe('"Sell another"', () => {
     const { card, card_type, notification, token } = purchase;
     expect(currentRoute().params).toEqual({ card, card_type, notification, token, askAtOnce: true });
   });
+
+  it('sale after sale, in place of the purchase screen the card was bought from: one Close leads back', async () => {
+    serveBalance();
+    const purchase = nextPurchase();
+    const { card, card_type, notification, token } = purchase;
+    renderAt([{ name: 'Signin' }, { name: 'Buycard', params: { card, card_type, notification, token } }, { name: 'Showkey', params: purchase }]);
+    fireEvent.press(screen.getByText('Sell another'));
+    await waitFor(() => expect(currentRoute().name).toBe('Buycard'));
+    expect(rootRoutes()).toEqual(['Signin', 'Buycard']);
+    expect(currentRoute().params).toEqual({ card, card_type, notification, token, askAtOnce: true });
+    await waitFor(() => expect(alertTexts()).toContain('Buy Card'));
+  });
 });
