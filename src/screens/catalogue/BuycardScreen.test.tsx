@@ -428,6 +428,22 @@ describe('purchase screen: opened to ask at once', () => {
     expect(alertTexts()).toEqual(['Buy Card']);
   });
 
+  it('back from the card before the thread was ever free: the card is shown again, not the overlay', async () => {
+    // The phone stays busy: this screen is drawn again only by coming back to it.
+    const idle = jest.spyOn(globalThis, 'requestIdleCallback').mockImplementation(() => 0);
+    try {
+      serveOrder(() => json({ success: true, available: true }), () => json({ success: true, keys: [firstKey], timestamp: 't' }));
+      openBuycard();
+      await buy();
+      await waitFor(() => expect(currentRoute().name).toBe('Showkey'));
+      await act(async () => navigationRef.goBack());
+      await cardShown();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    } finally {
+      idle.mockRestore();
+    }
+  });
+
   it('without it, nothing is asked until "Buy" is pressed', async () => {
     openBuycard();
     await cardShown();

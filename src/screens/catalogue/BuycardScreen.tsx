@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Trans, useLingui } from '@lingui/react/macro';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -8,6 +9,7 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
 import { alert, toast } from '../../platform/dialogs';
+import { whenIdle } from '../../platform/idle';
 import { isTruthy, shown } from '../../service/answers';
 import { buyCard as buy, checkAvailability, type Availability, type Order } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
@@ -52,6 +54,25 @@ export default function BuycardScreen({ navigation, route }: Props) {
   // Exactly "voip": " voip" or "VOIP" show the data line.
   const isVoip = card_type === 'voip';
   const order: Order = { id: card.id, quantity: 1, card_type };
+
+  // Covered by the purchased card, this screen is drawn again only once the thread is free or it
+  // is back in front, so the card's first frame does not wait for it.
+  const showAgain = useRef<(() => void) | null>(null);
+  useEffect(() => () => showAgain.current?.(), []);
+  const showWhenFree = () => {
+    const cancelIdle = whenIdle(() => reveal());
+    const stopListening = navigation.addListener('focus', () => reveal());
+    const forget = () => {
+      cancelIdle();
+      stopListening();
+      showAgain.current = null;
+    };
+    const reveal = () => {
+      forget();
+      update({ loaded: true });
+    };
+    showAgain.current = forget;
+  };
 
   useLoadOnShow(async () => {
     const session = await sessions.check(token);
@@ -120,8 +141,8 @@ export default function BuycardScreen({ navigation, route }: Props) {
       case 'bought':
         notePurchase(purchase.timestamp);
         vibrate(500);
-        update({ loaded: true });
         if (!purchase.keys) {
+          update({ loaded: true });
           alert(BOUGHT_WITHOUT_KEYS);
           return;
         }
@@ -133,6 +154,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
           keys: purchase.keys,
           timestamp: purchase.timestamp,
         });
+        showWhenFree();
     }
   };
 

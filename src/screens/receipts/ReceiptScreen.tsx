@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Trans, useLingui } from '@lingui/react/macro';
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import {
   Modal,
   Pressable,
@@ -14,7 +14,7 @@ import {
 
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
-import ReceiptPreview from '../../printer/ReceiptPreview';
+import { whenIdle } from '../../platform/idle';
 import type { DetailRow, ReceiptKind, ViewRow } from './receiptKinds';
 import { useReceiptDevice } from './useReceiptDevice';
 
@@ -25,6 +25,11 @@ interface Props<P> {
   /** Sells the same card again at once; left out, the screen offers no such button. */
   sellAnother?(): void;
 }
+
+type Preview = typeof import('../../printer/ReceiptPreview');
+// The web's printed-receipts panel and its layout code come after the card's first frame.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const receiptPreview = () => (require('../../printer/ReceiptPreview') as Preview).default;
 
 /** Texts that grow with the screen never shrink below this. */
 const MIN_TEXT = 14;
@@ -102,6 +107,8 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
     purchase: kind.purchase?.(params),
   });
   const { state } = device;
+  const [ReceiptPreview, setReceiptPreview] = useState<ReturnType<typeof receiptPreview> | null>(null);
+  useEffect(() => whenIdle(() => setReceiptPreview(() => receiptPreview())), []);
 
   const scale = kind.dialog.scalesWithWidth ? 0.0025 * width : null;
 
@@ -214,7 +221,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
       </View>
       {_render_paired_devices_modal()}
       {_render_whatsappModal()}
-      <ReceiptPreview />
+      {ReceiptPreview && <ReceiptPreview />}
       <LoadingOverlay visible={!state.loaded} message={state.printing ?? undefined} />
     </View>
   );

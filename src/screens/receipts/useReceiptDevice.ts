@@ -4,19 +4,10 @@ import { useEffect, useRef } from 'react';
 
 import { openLink, phoneRegion, shareText } from '../../platform/device';
 import { alert, toast } from '../../platform/dialogs';
-import { STATUS_PRINTED_WITHOUT_PICTURE } from '../../printer/nativePrinter';
-import { internationalNumber } from '../../printer/phoneNumber';
+import { whenIdle } from '../../platform/idle';
 import type { PrintEntry } from '../../printer/printJobs';
 import { whatsappUrl } from '../../printer/shareMessages';
-import {
-  BT_TURNED_ON,
-  getPairedDevices,
-  launchBluetoothSettings,
-  printFromJSON,
-  STATUS_COMPLETED,
-  type PairedDevice,
-  type PrinterCallback,
-} from '../../printer/ThermalPrinter';
+import type { PairedDevice, PrinterCallback } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
 import { tr } from '../../service/i18n';
 import { readPrintAfterBuying } from '../../service/printAfterBuying';
@@ -100,6 +91,18 @@ function claimPrintOnItsOwn(purchase: string): boolean {
   return true;
 }
 
+// The printer's code and the number rules are most of this screen's code, and only a print or a
+// shared message needs them: they are evaluated once the card is drawn, not before its first frame.
+type Printer = typeof import('../../printer/ThermalPrinter');
+type NativePrinter = typeof import('../../printer/nativePrinter');
+type PhoneNumbers = typeof import('../../printer/phoneNumber');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const printer = (): Printer => require('../../printer/ThermalPrinter') as Printer;
+const nativePrinter = (): NativePrinter => require('../../printer/nativePrinter') as NativePrinter;
+const phoneNumbers = (): PhoneNumbers => require('../../printer/phoneNumber') as PhoneNumbers;
+/* eslint-enable @typescript-eslint/no-require-imports */
+const loadDeviceCode = () => [printer(), nativePrinter(), phoneNumbers()];
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : shown(error);
 }
@@ -125,6 +128,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
   const running = useRef<{ finish(): boolean; stopTimers(): void } | null>(null);
   // A screen closed mid-print keeps no timers; the print's answer is still applied, harmlessly.
   useEffect(() => () => running.current?.stopTimers(), []);
+  useEffect(() => whenIdle(loadDeviceCode), []);
   // From "Print" until the printer list is read: a second list then would take the loading layer
   // down under the print the first one started.
   const listing = useRef(false);
@@ -161,7 +165,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
       if (run.finish()) alert(PRINTER_TEXTS.noResult);
     }, NO_ANSWER_MS);
     try {
-      printFromJSON(job, device.address, device.name, (status, message) => {
+      printer().printFromJSON(job, device.address, device.name, (status, message) => {
         if (run.finish()) onAnswer(status, message);
       });
     } catch (error) {
@@ -172,19 +176,19 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
   };
 
   const printCallback = (status: unknown, message: unknown) => {
-    if (status === STATUS_COMPLETED) toast(PRINTED);
+    if (status === printer().STATUS_COMPLETED) toast(PRINTED);
     else alert(shown(message));
   };
 
   // A failed print on the remembered printer offers the others; one that went out without its
   // picture did print, so it offers nothing that would print the card twice.
   const rememberedPrintCallback = (status: unknown, message: unknown) => {
-    if (status === STATUS_COMPLETED) {
+    if (status === printer().STATUS_COMPLETED) {
       toast(PRINTED);
       return;
     }
     alert(shown(message));
-    if (status !== STATUS_PRINTED_WITHOUT_PICTURE) openDeviceDialog();
+    if (status !== nativePrinter().STATUS_PRINTED_WITHOUT_PICTURE) openDeviceDialog();
   };
 
   const printOnRemembered = (job: string, device: PairedDevice) => {
@@ -198,7 +202,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
 
   const getPrinterList = (status: unknown, data: unknown, job: string, remembered: RememberedPrinter | null) => {
     listing.current = false;
-    if (status === STATUS_COMPLETED) {
+    if (status === printer().STATUS_COMPLETED) {
       let devices: PairedDevice[];
       try {
         devices = readDevices(data);
@@ -217,7 +221,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
       openDeviceDialog(devices);
       return;
     }
-    if (data !== BT_TURNED_ON) alert(shown(data));
+    if (data !== printer().BT_TURNED_ON) alert(shown(data));
     update({ loaded: true });
   };
 
@@ -239,7 +243,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
     // The remembered printer is read afresh each time: it may have been forgotten meanwhile.
     void readRememberedPrinter().then((remembered) => {
       try {
-        getPairedDevices((status, data) => getPrinterList(status, data, job, remembered));
+        printer().getPairedDevices((status, data) => getPrinterList(status, data, job, remembered));
       } catch (error) {
         listing.current = false;
         alert(messageOf(error));
@@ -284,7 +288,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
 
   const openBluetoothSettings = () => {
     try {
-      launchBluetoothSettings();
+      printer().launchBluetoothSettings();
     } catch (error) {
       alert(tr(EXCEPTION) + messageOf(error));
     }
@@ -292,7 +296,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
   };
 
   const sendWhatsappMsg = () => {
-    openLink(whatsappUrl(buildMessage(), internationalNumber(state.number, phoneRegion())));
+    openLink(whatsappUrl(buildMessage(), phoneNumbers().internationalNumber(state.number, phoneRegion())));
   };
 
   const shareWithOtherApps = () => {
