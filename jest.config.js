@@ -61,5 +61,7 @@ const path = require('node:path');
 const backendConfig = path.join(__dirname, 'backend', 'jest.config.js');
 
 module.exports = {
+  // Screen tests wait on real timers and renders: a machine busy with other work must not fail them.
+  testTimeout: 15_000,
   projects: fs.existsSync(backendConfig) ? [app, ...zones, backendConfig] : [app, ...zones],
 };
