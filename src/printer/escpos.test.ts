@@ -1,5 +1,5 @@
 import { decodeReceipt } from '../../test/escposDecoder';
-import { EscPosWriter, RASTER_STRIP_ROWS } from './escpos';
+import { EscPosWriter, printsAsText, RASTER_STRIP_ROWS } from './escpos';
 import { blankRaster } from './raster';
 import { receiptBytes } from './receiptBytes';
 import { blockTextRenderer } from './textRaster';
@@ -59,6 +59,41 @@ describe('receipt bytes, checked by hand', () => {
     const bytes = hex(new EscPosWriter().raster(picture).bytes());
     expect(RASTER_STRIP_ROWS).toBe(24);
     expect(bytes).toBe(`1d 76 30 00 02 00 18 00 ${'ff '.repeat(48)}1d 76 30 00 02 00 06 00 ${'ff '.repeat(12).trim()}`);
+  });
+});
+
+describe('the writer', () => {
+  it.each([
+    ['a blank', ' ', true],
+    ['a tilde, the last printable ASCII', 'a~', true],
+    ['DEL', 'a\x7f', false],
+    ['a control character', '\x1f', false],
+    ['a letter beyond ASCII', 'é', false],
+    ['nothing', '', true],
+  ])('prints %s in the printer font: %s', (_name, text, expected) => {
+    expect(printsAsText(text)).toBe(expected);
+  });
+
+  it('refuses text its font cannot carry, rather than send its low byte', () => {
+    // Arabic ب is U+0628: its low byte would print as "(".
+    expect(() => new EscPosWriter().text('ب')).toThrow('Only printable ASCII goes to the printer as text');
+  });
+
+  it('grows past its first capacity without losing a byte', () => {
+    expect(hex(new EscPosWriter(2).text('Hello').lineFeed().bytes())).toBe('48 65 6c 6c 6f 0a');
+  });
+
+  it.each([
+    ['bytes short of its size', { width: 16, height: 2, bits: new Uint8Array(3) }, 'Raster bytes do not match its size'],
+    ['a row wider than GS v 0 can say', { width: 0x10000 * 8, height: 1, bits: new Uint8Array(0x10000) }, 'Raster is too wide'],
+  ])('refuses a picture with %s', (_name, raster, message) => {
+    expect(() => new EscPosWriter().raster(raster)).toThrow(message);
+  });
+
+  it('takes the widest row GS v 0 can say', () => {
+    const bytes = new EscPosWriter().raster({ width: 0xffff * 8, height: 1, bits: new Uint8Array(0xffff) }).bytes();
+    expect(hex(bytes.subarray(0, 8))).toBe('1d 76 30 00 ff ff 01 00');
+    expect(bytes.length).toBe(8 + 0xffff);
   });
 });
 

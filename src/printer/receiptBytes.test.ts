@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { http, HttpResponse } from 'msw';
 
 import { decodeReceipt, expectedLines, type DecodedReceipt } from '../../test/escposDecoder';
-import { writeReceiptPng } from '../../test/escposPng';
+import { encodePng, writeReceiptPng } from '../../test/escposPng';
 import { boughtCard, boughtVoipCard, pastPurchase, pastVoipPurchase } from '../../test/receipts';
 import { server } from '../../test/server';
 import { pictureAddress } from '../service/config';
@@ -110,6 +110,30 @@ describe('what a receipt holds', () => {
   });
 });
 
+describe('the paper a receipt is printed on', () => {
+  it.each([
+    ['narrower than the receipt', 376],
+    ['not in whole bytes', 390],
+    ['not a whole number of dots', 384.5],
+    ['no number', Number.NaN],
+  ])('is refused when %s', async (_name, widthDots) => {
+    const job = printed([{ type: 'text', content: 'Thank you', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
+    await expect(receiptBytes(job, { renderer: blockTextRenderer, widthDots })).rejects.toThrow(
+      `A receipt needs a paper of at least 384 dots in whole bytes, not ${widthDots}`,
+    );
+  });
+
+  it('lets a wide picture fetched for 80 mm paper fill all of it', async () => {
+    const wide = 'http://service.test/wide.png';
+    const black = encodePng(576, 1, 1, new Uint8Array(576));
+    server.use(http.get(wide, () => HttpResponse.arrayBuffer(Uint8Array.from(black).buffer, { headers: { 'Content-Type': 'image/png' } })));
+    const { bytes, picturesLeftOut } = await receiptBytes(printed([{ type: 'image', url: wide }]), { renderer: blockTextRenderer, widthDots: 576 });
+    expect(picturesLeftOut).toBe(0);
+    const [picture] = decodeReceipt(bytes).pictures;
+    expect(Array.from(picture.bits)).toEqual(Array(72).fill(0xff));
+  });
+});
+
 describe('a receipt laid out by the width the renderer measures', () => {
   /** Draws as the stand-in does, but measures like a proportional font, `dots` a character. */
   function proportional(dots: (char: string) => number) {
@@ -130,6 +154,8 @@ describe('a receipt laid out by the width the renderer measures', () => {
     { width: 'the printer font', dots: () => 12, lines: ['Product : بطاقة بيانات شهرية', 'للإنترنت والمكالمات'] },
     { width: 'narrow letters', dots: (char: string) => (char === ' ' ? 4 : 8), lines: [`Product : ${name}`] },
     // The Latin label on a drawn line is measured by the renderer too.
+    // A blank, or a mark over a letter, may take no room at all.
+    { width: 'blanks of no width', dots: (char: string) => (char === ' ' ? 0 : 10), lines: ['Product : بطاقة بيانات شهرية للإنترنت', 'والمكالمات'] },
     { width: 'wide letters', dots: (char: string) => (char === ' ' ? 6 : 20), lines: ['Product : بطاقة', 'بيانات شهرية', 'للإنترنت والمكالمات'] },
   ])('breaks the drawn lines where $width fill the paper', async ({ dots, lines }) => {
     const { renderer, drawn } = proportional(dots);
@@ -153,6 +179,8 @@ describe('a receipt laid out by the width the renderer measures', () => {
     { answer: 'fails', measure: async () => Promise.reject(new Error('ERR_RENDER 1234-5678')), message: 'could not be measured' },
     { answer: 'is short', measure: async () => [12], message: 'widths for' },
     { answer: 'is no number', measure: async (texts: string[]) => texts.map(() => Number.NaN), message: 'no number of dots' },
+    { answer: 'has one width below zero', measure: async (texts: string[]) => texts.map((_, i) => (i === 0 ? -1 : 12)), message: 'no number of dots' },
+    { answer: 'is endless', measure: async (texts: string[]) => texts.map(() => Number.POSITIVE_INFINITY), message: 'no number of dots' },
   ])('fails the receipt, without quoting its text, when the measure $answer', async ({ measure, message }) => {
     const job = printed([{ type: 'text', content: 'مفتاح 1234-5678', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
     const failure = receiptBytes(job, { renderer: { renderLine: blockTextRenderer.renderLine, measure } });

@@ -1,4 +1,4 @@
-import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
+import { http, HttpResponse, json, notJson, offline, recordRequests, server } from '../../test/http';
 import { buyCard, cardLists, checkAvailability, homePage, offers, requestHomePageAhead, searchCards, takeHomePageAhead } from './catalogue';
 import { ADVERTISMENT_LIST, BUY_CARD, CHECK_AVAILABILITY, DATA_CARD_LIST, HOME_PAGE, NOTIFICATION_LIST, SEARCH_CARD } from './endpoints';
 
@@ -27,6 +27,7 @@ describe('the catalogue requests and what their answers mean', () => {
     ['search not JSON', 'get', SEARCH, () => notJson(502), () => searchCards('net', 't'), { kind: 'results', results: [] }],
     ['search no answer', 'get', SEARCH, offline, () => searchCards('net', 't'), { kind: 'offline', results: [] }],
     ['availability', 'post', CHECK_AVAILABILITY, () => json({ success: true, available: false }), () => checkAvailability(order, 't'), { kind: 'checked', success: true, available: false }],
+    ['availability with the service clock', 'post', CHECK_AVAILABILITY, () => HttpResponse.json({ success: true, available: true }, { headers: { Date: 'Sun, 01 Mar 2026 23:59:58 GMT' } }), () => checkAvailability(order, 't'), { kind: 'checked', success: true, available: true, serviceTime: Date.UTC(2026, 2, 1, 23, 59, 58) }],
     ['availability not JSON', 'post', CHECK_AVAILABILITY, () => notJson(200), () => checkAvailability(order, 't'), { kind: 'unanswered' }],
     ['bought', 'post', BUY_CARD, () => json({ success: true, keys: [key], timestamp: 't1' }), () => buyCard(order, 't'), { kind: 'bought', keys: key, timestamp: 't1' }],
     ['bought without keys', 'post', BUY_CARD, () => json({ success: true, keys: ['K'] }), () => buyCard(order, 't'), { kind: 'bought', keys: null, timestamp: undefined }],
@@ -34,9 +35,29 @@ describe('the catalogue requests and what their answers mean', () => {
     ['purchase refused, success 1', 'post', BUY_CARD, () => json({ success: 1 }), () => buyCard(order, 't'), { kind: 'refused', reason: '' }],
     ['purchase not JSON', 'post', BUY_CARD, () => notJson(502), () => buyCard(order, 't'), { kind: 'unknown' }],
     ['purchase no answer', 'post', BUY_CARD, offline, () => buyCard(order, 't'), { kind: 'unknown' }],
+    // Never sent, so the shopkeeper may safely try again: not the "may have been bought" answer.
+    ['purchase that cannot be written', 'post', BUY_CARD, () => json({ success: true }), () => buyCard({ ...order, id: BigInt(57) }, 't'), { kind: 'unsent' }],
   ])('%s', async (_name, method, url, answer, send, expected) => {
     server.use(http[method](url, answer));
     await expect(send()).resolves.toEqual(expected);
+  });
+
+  const sent = (method: string, url: string, body = '') => ({ method, url, body });
+  const plainHeaders = { accept: 'application/json', 'content-type': 'application/json', authorization: 'Token t' };
+  const orderText = '{"id":57,"quantity":1,"card_type":"voip"}';
+
+  // The stand-in service answers whatever it is sent; what the real one reads is pinned here.
+  it.each<[string, () => Promise<unknown>, ReturnType<typeof sent>, Record<string, string>]>([
+    ['card lists', () => cardLists(DATA_CARD_LIST, 't'), sent('GET', DATA_CARD_LIST), { accept: 'application/json', authorization: 'Token t' }],
+    ['offers', () => offers('t'), sent('GET', ADVERTISMENT_LIST), { accept: 'application/json', authorization: 'Token t' }],
+    ['search', () => searchCards('net', 't'), sent('GET', SEARCH_CARD + 'net'), plainHeaders],
+    ['availability', () => checkAvailability(order, 't'), sent('POST', CHECK_AVAILABILITY, orderText), plainHeaders],
+    ['purchase', () => buyCard(order, 't'), sent('POST', BUY_CARD, orderText), plainHeaders],
+  ])('sends the %s request exactly as the service reads it', async (_name, send, expected, headers) => {
+    const seen = recordRequests();
+    server.use(http.all('*', () => json({})));
+    await send();
+    expect(seen).toEqual([{ ...expected, headers }]);
   });
 
   it('never sends a search whose text cannot go into an address', async () => {

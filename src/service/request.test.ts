@@ -19,6 +19,16 @@ describe('request conventions', () => {
     expect(headers).toEqual(expected);
   });
 
+  it('asks fetch for GET when no method is given', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    server.use(http.get(URL, () => json({})));
+    await request(URL, { token: 't' });
+    const init = fetchSpy.mock.calls[0]?.[1];
+    fetchSpy.mockRestore();
+    // Checked at fetch itself: msw reads an empty method as GET, where a phone's fetch refuses it.
+    expect(init?.method).toBe('GET');
+  });
+
   it('sends the body as JSON text with its keys in order', async () => {
     const seen = recordRequests();
     server.use(http.post(endpoints.BUY_CARD, () => json({ success: true })));
@@ -85,6 +95,16 @@ describe('requests that cannot be built or get no answer', () => {
       await jest.advanceTimersByTimeAsync(1);
       await jest.advanceTimersByTimeAsync(0);
       expect(outcome).toEqual({ kind: 'offline' });
+    });
+
+    it('stops the clock of a request once answered', async () => {
+      const fetchSpy = jest.spyOn(globalThis, 'fetch');
+      server.use(http.get(URL, () => json({})));
+      await expect(request(URL, { token: 't' })).resolves.toMatchObject({ kind: 'answer' });
+      await jest.advanceTimersByTimeAsync(30_000);
+      const signal = fetchSpy.mock.calls[0]?.[1]?.signal;
+      fetchSpy.mockRestore();
+      expect(signal?.aborted).toBe(false);
     });
   });
 });

@@ -26,6 +26,17 @@ describe('session store', () => {
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });
 
+  it('stores an empty name, not the text "null", when the sign-in answer has none', async () => {
+    // Watched at the write: the test store reads an empty text back as nothing.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockClear();
+    await onSignIn('tok-1', null, undefined);
+    expect(setItem.mock.calls.map(([key, value]) => [key, value])).toEqual([
+      ['username', ''],
+      ['card', 'null'],
+    ]);
+  });
+
   it.each([
     ['the same shopkeeper signing in again keeps', 'Amira', true],
     ['another shopkeeper signing in on this phone drops', 'Bilal', false],
@@ -66,6 +77,7 @@ describe('session store', () => {
     ['a record', '{"data":true}', { data: true }],
     ['null', 'null', {}],
     ['a list', '[1]', {}],
+    ['a number', '7', {}],
     ['not JSON', '{', {}],
   ])('reads a stored card record that is %s', async (_name, stored, expected) => {
     await AsyncStorage.setItem('card', stored);
