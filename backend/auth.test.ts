@@ -188,6 +188,8 @@ describe('PIN and password change', () => {
   test.each([
     ['wrong old password', { old_password: 'demo', new_password: 'better-one' }, false],
     ['new password too short', { old_password: 'demo1234', new_password: 'abc' }, false],
+    ['new password of five characters', { old_password: 'demo1234', new_password: 'abcde' }, false],
+    ['new password of six characters, the fewest allowed', { old_password: 'demo1234', new_password: 'abcdef' }, true],
     ['right old password', { old_password: 'demo1234', new_password: 'better-one' }, true],
   ])('password change with %s: the answer and the sign-in agree', async (_, body, ok) => {
     const token = await svc2.signIn();

@@ -83,6 +83,18 @@ test("the data-only retailer's favourites hold data cards only", async () => {
   for (const c of home.body.favorite_cards) expect(c.card_type).toBe('data');
 });
 
+test('a favourite of a category the retailer may not sell is left off the home page', async () => {
+  const retailer = svc.db.prepare("SELECT id FROM retailers WHERE username = 'datashop'").pluck().get();
+  const voip = svc.db.prepare("SELECT id FROM cards WHERE product_name = 'Mobile 10'").pluck().get();
+  svc.db.prepare('INSERT INTO favorites (retailer_id, card_id, position) VALUES (?, ?, -1)').run(retailer, voip);
+  try {
+    const home = await svc.call('GET', '/api/cards/home-page/', { token: datashop });
+    expect(home.body.favorite_cards.map((c: { product_name: string }) => c.product_name)).toEqual(['Sahara 5 GB', 'Oasis Unlimited Week', 'Dune 1 GB']);
+  } finally {
+    svc.db.prepare('DELETE FROM favorites WHERE retailer_id = ? AND card_id = ?').run(retailer, voip);
+  }
+});
+
 test('ads carry their picture size, and the pictures are served with that size', async () => {
   const res = await svc.call('GET', '/api/advertisement/list-ads/', { token: demo });
   expect(res.status).toBe(200);
@@ -135,6 +147,15 @@ describe('search', () => {
   test('the data-only retailer finds data cards only', async () => {
     expect(await names(datashop, 'mob')).toEqual([]);
     expect(await names(datashop, 'sahara')).toEqual(['Sahara 5 GB', 'Sahara 20 GB']);
+  });
+
+  test.each([
+    [100, 200],
+    [101, 400],
+  ])('a keyword of %s characters: %s', async (length, status) => {
+    const res = await svc.call('GET', `/api/cards/search-cards/?keyword=${'x'.repeat(length)}`, { token: demo });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body).toEqual({ results: [] });
   });
 
   test('a keyword given twice is a 400', async () => {

@@ -71,8 +71,11 @@ test('a post brings its ticket to the top of the list, above newer tickets', asy
   expect((await tickets()).slice(0, 2).map((t) => t.id)).toEqual([older, newer]);
 });
 
-test('an empty transaction number is kept empty', async () => {
-  const { id } = (await create({ trans_id: '', subject: 's', message: 'm' })).body;
+test.each([
+  ['empty', { trans_id: '' }],
+  ['left out', {}],
+])('a transaction number %s is kept empty', async (_, transId) => {
+  const { id } = (await create({ ...transId, subject: 's', message: 'm' })).body;
   expect((await view(id)).body.ticket.trans_id).toBe('');
 });
 
@@ -115,6 +118,7 @@ describe('bad input', () => {
 
   test.each([
     ['POST', '/api/helpdesk/view-ticket/abc/', undefined, 400],
+    ['POST', '/api/helpdesk/view-ticket/1abc/', undefined, 400],
     ['POST', '/api/helpdesk/close-ticket/-1/', undefined, 400],
     ['POST', '/api/helpdesk/view-ticket/999999/', undefined, 404],
     ['POST', '/api/helpdesk/reopen-ticket/999999/', undefined, 404],

@@ -118,6 +118,7 @@ test.each([
 test.each([
   ['one key left, one asked', 1],
   ['two keys left, two asked', 2],
+  ['ten keys left, ten asked: the most one order may take', 10],
 ])('a stock of exactly the quantity asked is available and sells whole: %s', async (_, quantity) => {
   const card = fixtureCard(quantity, 4);
   const order = { id: card.id, quantity, card_type: 'voip' };
@@ -146,6 +147,7 @@ describe('refused orders', () => {
     ['quantity 0', (id) => ({ id, quantity: 0, card_type: 'voip' }), 400],
     ['quantity 1.5', (id) => ({ id, quantity: 1.5, card_type: 'voip' }), 400],
     ['quantity as text', (id) => ({ id, quantity: '1', card_type: 'voip' }), 400],
+    ['quantity 11, one over the most', (id) => ({ id, quantity: 11, card_type: 'voip' }), 400],
     ['quantity 1000', (id) => ({ id, quantity: 1000, card_type: 'voip' }), 400],
     ['unknown card type', (id) => ({ id, quantity: 1, card_type: 'gift' }), 400],
     ['card type of another category', (id) => ({ id, quantity: 1, card_type: 'data' }), 404],
@@ -157,6 +159,8 @@ describe('refused orders', () => {
       expect(res.status).toBe(status);
       expect(res.body.success).toBe(false);
       expect(typeof res.body.detail).toBe('string');
+      // The app shows a refused purchase's reason as its alert.
+      if (status === 404) expect(res.body.reason).toBe('Card not found');
     }
     expect(await balance()).toBe(before);
     const unsold = svc.db.prepare('SELECT COUNT(*) AS n FROM card_keys WHERE card_id = ? AND product_txn_id IS NULL').get(card.id);
@@ -168,7 +172,7 @@ describe('refused orders', () => {
     const datashop = await svc.signIn('datashop');
     const res = await buy({ id: card.id, quantity: 1, card_type: 'voip' }, datashop);
     expect(res.status).toBe(403);
-    expect(res.body).toMatchObject({ success: false, reason: expect.any(String) });
+    expect(res.body).toMatchObject({ success: false, reason: 'Card not allowed' });
     expect((await avail({ id: card.id, quantity: 1, card_type: 'voip' }, datashop)).status).toBe(403);
   });
 });

@@ -2,8 +2,10 @@
 // password or PIN change, revoked by wrong PINs; wrong passwords throttled; tokens kept hashed.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { Sessions } from './sessions';
 import { DEFAULT_SETTINGS } from './settings';
 import { ACCOUNTS, type Answer, type Service, startService } from './testkit';
+import { clientKey } from './throttle';
 
 const BALANCE = '/api/wallet/my-balance/';
 const DAY = 24 * 3_600_000;
@@ -211,6 +213,22 @@ describe('when a token is refused', () => {
     expect((await balance(early)).status).toBe(200);
     svc.advance(1_000);
     expect(refused(await balance(late))).toBe(true);
+  });
+
+  // On a clock that stands still: the service's own clock moves on while a request is on its way.
+  test.each([
+    [DEFAULT_SETTINGS.unlockIdleMs - 1, true],
+    [DEFAULT_SETTINGS.unlockIdleMs, false],
+  ])('unlocked, then idle for %s ms: admitted %s', async (idleMs, admitted) => {
+    svc = await startService();
+    let now = Date.now();
+    const limits = { ...DEFAULT_SETTINGS, lifeMs: DEFAULT_SETTINGS.tokenLifeMs, idleMs: DEFAULT_SETTINGS.unlockIdleMs };
+    const sessions = new Sessions(svc.db, limits, () => now);
+    const demo = svc.db.prepare("SELECT id, password_hash FROM retailers WHERE username = 'demo'").get() as { id: number; password_hash: string };
+    const token = sessions.issue(demo.id, demo.password_hash);
+    expect(await sessions.checkPin(sessions.find(token)!, ACCOUNTS.demo.pin)).toBe('right');
+    now += idleMs;
+    expect(sessions.admit(sessions.find(token)!)).toBe(admitted);
   });
 
   test("a change ends only the account's own other tokens", async () => {
@@ -437,6 +455,23 @@ describe('texts that are not well formed', () => {
       expect(seen.body.ticket.trans_id).toBe(transId);
     }
   });
+});
+
+// Wrong passwords are counted per client, and a client holds all of an IPv6 /64.
+test.each([
+  ['127.0.0.1', '127.0.0.1'],
+  ['::ffff:10.0.0.7', '10.0.0.7'],
+  ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+  ['2001:db8:a:b:ffff:ffff:ffff:ffff', '2001:db8:a:b::/64'],
+  ['2001:DB8:00a:0B::1', '2001:db8:a:b::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+  ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
+  ['1::2:3:4:5:6:7', '1:0:2:3::/64'],
+  ['2001:db8:a:b:c::', '2001:db8:a:b::/64'],
+  ['not-an-address', 'not-an-address'],
+])('the address %s is counted as %s', (ip, key) => {
+  expect(clientKey(ip)).toBe(key);
 });
 
 describe('tokens are kept as their SHA-256 only', () => {
