@@ -66,7 +66,6 @@ export async function checkedProductTransactions(
   const outcome = await request(TRANSACTION_LIST_PRODUCT, { method: 'POST', token, body: rangeBody(range) });
   if (outcome.kind === 'offline' || outcome.kind === 'unstarted') return { kind: 'offline' };
   if (outcome.status !== 200) return { kind: 'expired' };
-  if (outcome.kind !== 'answer') return { kind: 'unreadable' };
-  const list = asRecord(outcome.body).product_txns;
-  return Array.isArray(list) ? { kind: 'rows', rows: asRecords<ProductTransaction>(list) } : { kind: 'unreadable' };
+  const list = rowsIn<ProductTransaction>(outcome, 'product_txns');
+  return list.kind === 'rows' && !list.unreadable ? { kind: 'rows', rows: list.rows } : { kind: 'unreadable' };
 }
