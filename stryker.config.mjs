@@ -28,8 +28,11 @@ const jestProjects = [...new Set(chosen.map((a) => a.project))];
 if (jestProjects.length > 1) {
   throw new Error(`MUTATE_AREA: ${names.join(', ')} run in different jest projects; run them apart (npm run mutate does)`);
 }
-// Read by stryker/jest.config.js in the test runner processes, which inherit this environment.
+// Read by stryker/jest.config.js in the test runner processes, which inherit this environment. The tests go
+// there as the project's own test list rather than as Stryker's `testFiles`: those reach the first run only,
+// so a mutant that runs while a module loads was tested against nothing (or every test of the project).
 process.env.MUTATE_JEST_PROJECT = jestProjects[0];
+process.env.MUTATE_TESTS = JSON.stringify(chosen.flatMap((a) => a.tests));
 const patterns = chosen.flatMap((a) => a.mutate);
 // One file per area, so a run of one area keeps the results of the others.
 const reportName = names.join('-');
@@ -38,7 +41,6 @@ const reportName = names.join('-');
 export default {
   // Inclusions first: an exclusion only removes what an earlier pattern added.
   mutate: [...patterns.filter((p) => !p.startsWith('!')), ...patterns.filter((p) => p.startsWith('!')), ...NEVER],
-  testFiles: chosen.flatMap((a) => a.tests),
   plugins: ['@stryker-mutator/*', './stryker/lingui-ignorer.mjs'],
   ignorers: ['lingui-macros'],
   testRunner: 'jest',
@@ -50,9 +52,9 @@ export default {
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   coverageAnalysis: 'perTest',
-  // A mutant that runs only while a module loads or a test's hook builds the server gets no test run here
-  // (it showed as survived or timed out), so it is left out of the figures rather than miscounted.
-  ignoreStatic: true,
+  // A mutant that runs while a module loads (or a test's hook builds the service) gets every test of its
+  // area, not only those that reached it later.
+  ignoreStatic: false,
   // Test files run one at a time in each runner, on a machine that others share.
   dryRunTimeoutMinutes: 20,
   incremental: true,

@@ -22,4 +22,11 @@ function environment() {
   return require.resolve(name.replace('<rootDir>', rootDir), { paths: [rootDir] });
 }
 
-module.exports = { ...config, testEnvironment: environment() };
+/** The area's tests only (globs from the repository's root), for the first run and every mutant's alike. */
+function testMatch() {
+  const globs = JSON.parse(process.env.MUTATE_TESTS ?? 'null');
+  if (!Array.isArray(globs) || globs.length === 0) throw new Error('MUTATE_TESTS must list the test globs of the run');
+  return globs.map((glob) => path.join(__dirname, '..', glob));
+}
+
+module.exports = { ...config, testMatch: testMatch(), testEnvironment: environment() };
