@@ -301,7 +301,7 @@ async function mainThreadIdle(browser: Browser, url: string, store: string, expe
  * drawer whose screen shows "Baseline 1"; "Fetch" sends the app's three unlock requests first.
  * The time from the press to the first frame of the new drawer; NaN when it did not come.
  */
-async function baselineRun(browser: Browser, url: string, store: string, button: 'Tap' | 'Fetch', latency: number): Promise<number> {
+export async function baselineRun(browser: Browser, url: string, store: string, button: 'Tap' | 'Fetch', latency: number): Promise<number> {
   const { context, page, cdp } = await throttledPage(browser, CPU_SLOWDOWN, store, readyMarker(button), resetMarker);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -326,7 +326,7 @@ async function baselineRun(browser: Browser, url: string, store: string, button:
 }
 
 /** Page script: the press on "Tap" and the first frame showing the fresh drawer's text. */
-const resetMarker = `(() => {
+export const resetMarker = `(() => {
   window.addEventListener('pointerdown', () => {
     if (window.__tapPressed !== undefined) return;
     window.__tapPressed = performance.now();
