@@ -2,21 +2,26 @@ import { dotAt, toBase64, type Raster } from './raster';
 import { blockTextRenderer, cellOf, nativeTextRenderer, readsRightToLeft } from './textRaster';
 import type { Alignment, FontSize } from './virtualPrinter';
 
-/** Columns of the raster's middle row that hold ink, as runs "start-end". */
-function inkedSpans(raster: Raster): string[] {
-  const y = Math.floor(raster.height / 2);
+/** The places of `length` that hold ink, as runs "start-end". */
+function runsOf(length: number, inked: (i: number) => boolean): string[] {
   const spans: string[] = [];
   let start = -1;
-  for (let x = 0; x <= raster.width; x++) {
-    const ink = x < raster.width && dotAt(raster, x, y);
-    if (ink && start < 0) start = x;
+  for (let i = 0; i <= length; i++) {
+    const ink = i < length && inked(i);
+    if (ink && start < 0) start = i;
     if (!ink && start >= 0) {
-      spans.push(`${start}-${x - 1}`);
+      spans.push(`${start}-${i - 1}`);
       start = -1;
     }
   }
   return spans;
 }
+
+/** Columns of the raster's middle row that hold ink. */
+const inkedSpans = (raster: Raster) => runsOf(raster.width, (x) => dotAt(raster, x, Math.floor(raster.height / 2)));
+
+/** Rows of one column of the raster that hold ink. */
+const inkedRows = (raster: Raster, x: number) => runsOf(raster.height, (y) => dotAt(raster, x, y));
 
 describe('the stand-in text renderer', () => {
   it.each<{ size: FontSize; height: number; spans: string[] }>([
@@ -28,6 +33,31 @@ describe('the stand-in text renderer', () => {
     const raster = await blockTextRenderer.renderLine('ab', 384, size, 'left');
     expect(raster).toMatchObject({ width: 384, height });
     expect(inkedSpans(raster)).toEqual(spans);
+  });
+
+  // Rows 4-21 of a 24-dot cell, 8-43 of a 48-dot one; normal print only on the block's outline.
+  it.each<{ size: FontSize; column: number; rows: string[] }>([
+    { size: 'normal', column: 2, rows: ['4-21'] },
+    { size: 'normal', column: 5, rows: ['4-4', '21-21'] },
+    { size: 'bold', column: 5, rows: ['4-21'] },
+    { size: 'medium', column: 5, rows: ['8-43'] },
+    { size: 'large', column: 10, rows: ['8-43'] },
+  ])('draws $size text from a sixth of the cell down to a twelfth above its foot (column $column)', async ({ size, column, rows }) => {
+    expect(inkedRows(await blockTextRenderer.renderLine('a', 384, size, 'left'), column)).toEqual(rows);
+  });
+
+  // One blank cell and then letters to the paper's edge and one beyond: anything wrapped from the
+  // far edge would show in the blank cell.
+  it.each<{ size: FontSize; letters: number; last: string }>([
+    { size: 'bold', letters: 32, last: '374-381' },
+    { size: 'large', letters: 16, last: '364-379' },
+  ])('leaves out $size letters past the edge of the paper rather than wrap them onto the next row', async ({ size, letters, last }) => {
+    const raster = await blockTextRenderer.renderLine(` ${'a'.repeat(letters)}`, 384, size, 'left');
+    const spans = inkedSpans(raster);
+    expect(spans).toHaveLength(letters - 1);
+    expect(spans[spans.length - 1]).toBe(last);
+    const blankCell = Array.from({ length: cellOf(size).width }, (_, x) => inkedRows(raster, x));
+    expect(blankCell.flat()).toEqual([]);
   });
 
   it.each<{ text: string; align: Alignment; spans: string[] }>([

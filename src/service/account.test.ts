@@ -4,6 +4,7 @@ import { ENTER_PIN, MY_BALANCE, SET_PASSWORD, SET_PIN, SIGIN } from './endpoints
 
 const WAIT_SIGN_IN = 'Too many failed sign-ins. Try again in 30 seconds.';
 const WAIT_PIN = 'Too many wrong PINs. Try again in 60 seconds.';
+const LONGEST = 'Wait.'.repeat(40);
 
 type Row = [string, 'get' | 'post', string, () => Response, () => Promise<unknown>, unknown];
 
@@ -23,6 +24,7 @@ describe('the account requests and what their answers mean', () => {
     ['sign-in no answer', 'post', SIGIN, offline, () => signIn('u', 'p'), { kind: 'offline' }],
     ['PIN right', 'post', ENTER_PIN, () => json({ success: 1 }), () => checkPin('t', '1234'), { kind: 'unlocked' }],
     ['PIN wrong', 'post', ENTER_PIN, () => json({ success: 0 }), () => checkPin('t', '1234'), { kind: 'notUnlocked' }],
+    ['PIN right but with a 201', 'post', ENTER_PIN, () => json({ success: 1 }, 201), () => checkPin('t', '1234'), { kind: 'failed' }],
     ['PIN with a refused token', 'post', ENTER_PIN, () => json({ detail: 'Invalid token.' }, 401), () => checkPin('t', '1234'), { kind: 'invalidToken' }],
     ['PIN refused otherwise', 'post', ENTER_PIN, () => json({ detail: 'Server error' }, 500), () => checkPin('t', '1234'), { kind: 'failed' }],
     ['PIN locked', 'post', ENTER_PIN, () => json({ success: false, detail: WAIT_PIN }, 429), () => checkPin('t', '1234'), { kind: 'locked', message: WAIT_PIN }],
@@ -34,6 +36,8 @@ describe('the account requests and what their answers mean', () => {
     ['sign-in held back with an object', 'post', SIGIN, () => json({ detail: { text: WAIT_SIGN_IN } }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
     ['sign-in held back with markup', 'post', SIGIN, () => json({ detail: '<b>Slow down</b>' }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
     ['sign-in held back with an empty text', 'post', SIGIN, () => json({ detail: '   ' }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
+    ['sign-in held back with the longest text shown', 'post', SIGIN, () => json({ detail: LONGEST }, 429), () => signIn('u', 'p'), { kind: 'heldBack', message: LONGEST }],
+    ['sign-in held back with a text one too long', 'post', SIGIN, () => json({ detail: LONGEST + '.' }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
     ['sign-in held back with a page of text', 'post', SIGIN, () => json({ detail: 'Wait. '.repeat(60) }, 429), () => signIn('u', 'p'), { kind: 'offline' }],
     ['sign-in refused with a text, not held back', 'post', SIGIN, () => json({ detail: WAIT_SIGN_IN }, 403), () => signIn('u', 'p'), { kind: 'offline' }],
     ['PIN no answer', 'post', ENTER_PIN, offline, () => checkPin('t', '1234'), { kind: 'failed' }],
@@ -44,6 +48,15 @@ describe('the account requests and what their answers mean', () => {
   ])('%s', async (_name, method, url, answer, send, expected) => {
     server.use(http[method](url, answer));
     await expect(send()).resolves.toEqual(expected);
+  });
+
+  it('signs in with the name and password and without an Authorization header', async () => {
+    const seen = recordRequests();
+    server.use(http.post(SIGIN, () => json({ success: false })));
+    await signIn('amira', 's3cret');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].body).toBe('{"username":"amira","password":"s3cret"}');
+    expect(seen[0].headers).not.toHaveProperty('authorization');
   });
 
   it('sends the PIN with the app version and each change with its own keys', async () => {

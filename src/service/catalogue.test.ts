@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { http, HttpResponse, json, notJson, offline, recordRequests, server } from '../../test/http';
 import { buyCard, cardLists, checkAvailability, homePage, offers, requestHomePageAhead, searchCards, takeHomePageAhead } from './catalogue';
 import { ADVERTISMENT_LIST, BUY_CARD, CHECK_AVAILABILITY, DATA_CARD_LIST, HOME_PAGE, NOTIFICATION_LIST, SEARCH_CARD } from './endpoints';
+import { getData, NotificationFetchError } from './getData';
 
 const order = { id: 57, quantity: 1 as const, card_type: 'voip' };
 const key = { serial_no: 'S-1', card_no: 'C-1', secret_key: 'K-1' };
@@ -75,6 +78,22 @@ describe('the home page asked for ahead', () => {
     await expect(ahead?.page).resolves.toMatchObject({ kind: 'page', balance: 45 });
     await expect(ahead?.notification).resolves.toBe('Eid,     ');
     expect(takeHomePageAhead('t')).toBeNull();
+  });
+
+  it('leaves no unhandled failure when the notices fail before Home takes them', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const notices = jest.spyOn(getData, 'notification').mockRejectedValueOnce(new NotificationFetchError('offline'));
+    server.use(http.get(HOME_PAGE, () => json(page)));
+    requestHomePageAhead('t');
+    await waitFor(() => expect(notices).toHaveBeenCalled());
+    // Node reports an unhandled rejection once the microtasks run dry, before the next timer.
+    await new Promise((next) => setTimeout(next, 0));
+    process.off('unhandledRejection', onUnhandled);
+    notices.mockRestore();
+    expect(unhandled).toEqual([]);
+    await expect(takeHomePageAhead('t')?.notification).rejects.toMatchObject({ reason: 'offline' });
   });
 
   it('sends the notices only after a readable home page', async () => {

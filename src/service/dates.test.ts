@@ -67,6 +67,8 @@ describe('history dates', () => {
     { name: 'no such day', text: '30-02-2026', iso: null },
     { name: 'empty', text: '', iso: null },
     { name: 'other order', text: '2026-03-01', iso: null },
+    // The clock reads years below 100 as 19xx; the shopkeeper's 0026 is not 1926.
+    { name: 'a year below 100', text: '01-03-0026', iso: null },
   ])('the picker value of a shown date is its UTC midnight: $name', ({ text, iso }) => {
     const date = dateOfText(text);
     expect(date?.toISOString() ?? null).toBe(iso);
@@ -81,6 +83,8 @@ describe('receipt dates', () => {
     { name: 'zone after the fraction', timestamp: '2024-12-31T23:59:59.5Z', purchase: '2024-12-31', date: '31-12-2024', time: '23:59:59' },
     { name: 'only the first T splits', timestamp: '2024-01-02T10:00:00T9', purchase: '2024-01-02', date: '02-01-2024', time: '10:00:00T9' },
     { name: 'date only', timestamp: '2024-01-02', purchase: '2024-01-02', date: '02-01-2024', time: '' },
+    { name: 'time only, after a first T', timestamp: 'T14:05:09.5', purchase: '', date: '', time: '14:05:09' },
+    { name: 'a fraction with no time before it', timestamp: '2024-01-02T.5', purchase: '2024-01-02', date: '02-01-2024', time: '' },
     { name: 'absent', timestamp: undefined, purchase: '', date: '', time: '' },
   ])('$name', ({ timestamp, purchase, date, time }) => {
     expect(purchaseDate(timestamp)).toBe(purchase);

@@ -29,6 +29,7 @@ describe('notification fetcher', () => {
     ['notices keep the order of the answer', [{ title: 'A' }, { title: 'B' }], 'A' + SEP + 'B' + SEP],
     ['a notice without a title still adds its separator', [{ id: 3 }, { title: 'B' }], SEP + 'B' + SEP],
     ['a number title is written as given', [{ title: 42 }], '42' + SEP],
+    ['entries that are not records add only their separator', [null, 'x', { title: 'B' }], SEP + SEP + 'B' + SEP],
   ])('%s, and stores it', async (_name, list, expected) => {
     server.use(http.get(NOTIFICATION_LIST, () => json(list)));
     await expect(getData.notification()).resolves.toBe(expected);

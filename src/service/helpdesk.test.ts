@@ -1,4 +1,4 @@
-import { http, json, notJson, offline, server } from '../../test/http';
+import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
 import { CLOSE_TICKET, CREATE_TICKET, DELETE_TICKET, POST_TICKET, REOPEN_TICKET, TICKET_LIST, VIEW_TICKET } from './endpoints';
 import {
   changeTicketStatus,
@@ -51,6 +51,21 @@ describe('the helpdesk requests and what their answers mean', () => {
   ])('%s', async (_name, method, url, answer, send, expected) => {
     server.use(http[method](url, answer));
     await expect(send()).resolves.toEqual(expected);
+  });
+
+  const headers = { accept: 'application/json', 'content-type': 'application/json', authorization: 'Token t' };
+
+  // The stand-in service answers whatever it is sent; what the real one reads is pinned here.
+  it.each<[string, () => Promise<unknown>, { method: string; url: string; body: string }]>([
+    ['ticket list', () => listTickets('t'), { method: 'GET', url: TICKET_LIST, body: '' }],
+    ['complaint', () => createTicket('t', complaint), { method: 'POST', url: CREATE_TICKET, body: '{"trans_id":"","subject":"Card","message":"Broken"}' }],
+    ['message', () => postToTicket('t', 7, 'Still broken'), { method: 'POST', url: POST, body: '{"message":"Still broken"}' }],
+    ['deletion', () => deleteTicket('t', 7), { method: 'POST', url: DELETE_TICKET, body: '{"id":7}' }],
+  ])('sends the %s request exactly as the service reads it', async (_name, send, expected) => {
+    const seen = recordRequests();
+    server.use(http.all('*', () => json({})));
+    await send();
+    expect(seen).toEqual([{ ...expected, headers }]);
   });
 });
 
