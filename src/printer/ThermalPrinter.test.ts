@@ -1,5 +1,5 @@
 // A phone build without the printer module: the bridge must answer every print with an error.
-import { Linking } from 'react-native';
+import { Linking, PermissionsAndroid } from 'react-native';
 
 type Bridge = typeof import('./ThermalPrinter');
 
@@ -11,6 +11,20 @@ function loadBridgeWithoutModule(): Bridge {
     bridge = jest.requireActual<Bridge>('./ThermalPrinter');
   });
   return bridge!;
+}
+
+/** A phone build with the module registered, as Expo registers it; the registration is taken back after. */
+function loadBridgeWithModule(): { bridge: Bridge; phone: typeof import('../../test/printer') } {
+  let loaded: { bridge: Bridge; phone: typeof import('../../test/printer') } | undefined;
+  // "Nearby devices" granted; the isolated bridge asks the React Native this file imports.
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+  jest.isolateModules(() => {
+    const phone = jest.requireActual<typeof import('../../test/printer')>('../../test/printer');
+    phone.resetNativePrinter();
+    loaded = { phone, bridge: jest.requireActual<Bridge>('./ThermalPrinter') };
+  });
+  delete (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ThermalPrinter;
+  return loaded!;
 }
 
 const answerOf = (call: (callback: (status: unknown, data: unknown) => void) => void) =>
@@ -34,5 +48,18 @@ describe('bridge on a phone without the printer module', () => {
     const sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
     loadBridgeWithoutModule().launchBluetoothSettings();
     expect(sendIntent).toHaveBeenCalledWith('android.settings.BLUETOOTH_SETTINGS');
+  });
+});
+
+describe('bridge on a phone with the printer module', () => {
+  it('says so and sends the receipt to the module', async () => {
+    const { bridge, phone } = loadBridgeWithModule();
+    expect(bridge.usesNativePrinter).toBe(true);
+    const printed = await answerOf((callback) =>
+      bridge.printFromJSON(JSON.stringify([{ type: 'text', content: 'x', size: bridge.FONT_NORMAL, align: bridge.ALIGN_LEFT }]), phone.PAIRED[0].address, 'Printer', callback),
+    );
+    expect(printed).toEqual([bridge.STATUS_COMPLETED, 'Printed']);
+    expect(phone.nativeModule.write).toHaveBeenCalledTimes(1);
+    expect(phone.nativeModule.write.mock.calls[0][0]).toBe(phone.PAIRED[0].address);
   });
 });

@@ -1,5 +1,8 @@
+import { http, HttpResponse } from 'msw';
+
 import { nativeError, nativeModule, PAIRED, resetNativePrinter } from '../../test/printer';
-import { nativePrinter, PRINTER_TEXTS } from './nativePrinter';
+import { server } from '../../test/server';
+import { nativePrinter, PRINTER_TEXTS, STATUS_PRINTED_WITHOUT_PICTURE } from './nativePrinter';
 import { STATUS_FAILED } from './virtualPrinter';
 import { tr } from '../service/i18n';
 
@@ -35,6 +38,7 @@ describe('print jobs the printer cannot take', () => {
     },
     { case: 'an empty address', job: GOOD_JOB, address: '', message: /no valid Bluetooth address/ },
     { case: 'a malformed address', job: GOOD_JOB, address: 'AA:BB:CC:00:00', message: /no valid Bluetooth address/ },
+    { case: 'an address with a seventh part', job: GOOD_JOB, address: 'AA:BB:CC:00:00:01:02', message: /no valid Bluetooth address/ },
   ])('answers $case with a message and writes nothing', async ({ job, address, message }) => {
     const [status, data] = await printAnswer(job, address);
     expect(status).toBe(STATUS_FAILED);
@@ -59,6 +63,21 @@ describe('print jobs the printer cannot take', () => {
     expect(nativeModule.write).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { case: 'no connection', error: nativeError('ERR_CONNECT'), text: PRINTER_TEXTS.connect('Shop printer') },
+    { case: 'a connection lost mid-job', error: nativeError('ERR_WRITE'), text: PRINTER_TEXTS.broken('Shop printer') },
+    { case: 'no paper', error: nativeError('ERR_PAPER_OUT'), text: PRINTER_TEXTS.paperOut('Shop printer') },
+    { case: 'Bluetooth switched off meanwhile', error: nativeError('ERR_BLUETOOTH_OFF'), text: tr(PRINTER_TEXTS.bluetoothOff) },
+    { case: 'an unknown code', error: nativeError('ERR_SOMETHING_NEW'), text: tr(PRINTER_TEXTS.failed) },
+    { case: 'an error without a code', error: new Error('write 1111-2222 failed'), text: tr(PRINTER_TEXTS.failed) },
+    { case: 'a bare text', error: 'boom', text: tr(PRINTER_TEXTS.failed) },
+    { case: 'null', error: null, text: tr(PRINTER_TEXTS.failed) },
+    { case: 'nothing at all', error: undefined, text: tr(PRINTER_TEXTS.failed) },
+  ])('answers a write that fails with $case in the shopkeeper\'s words, never as printed', async ({ error, text }) => {
+    nativeModule.write.mockImplementationOnce(() => Promise.reject(error));
+    expect(await printAnswer(GOOD_JOB, PAIRED[0].address)).toEqual([STATUS_FAILED, text]);
+  });
+
   it('answers STATUS_COMPLETED only after the write resolved', async () => {
     let finish: (count: number) => void = () => undefined;
     nativeModule.write.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
@@ -74,6 +93,34 @@ describe('print jobs the printer cannot take', () => {
   });
 });
 
+describe('a print whose picture cannot be had', () => {
+  it('prints the rest and says the picture was left out, not plainly printed', async () => {
+    const logo = 'http://service.test/missing-logo.png';
+    server.use(http.get(logo, () => new HttpResponse(null, { status: 404 })));
+    const job = JSON.stringify([{ type: 'image', url: logo }, JSON.parse(GOOD_JOB)[0]]);
+    expect(await printAnswer(job, PAIRED[0].address)).toEqual([STATUS_PRINTED_WITHOUT_PICTURE, tr(PRINTER_TEXTS.pictureLeftOut)]);
+    expect(nativeModule.write).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('calls a native module would refuse at once', () => {
+  const bridge = () => nativePrinter(nativeModule, async () => true);
+  const noCallback = undefined as unknown as () => void;
+
+  it.each([
+    { case: 'a listing without a callback', call: () => bridge().getPairedDevices(noCallback), message: /callback/ },
+    { case: 'a job that is not text', call: () => bridge().printFromJSON([] as unknown as string, PAIRED[0].address, 'x', () => undefined), message: /print data/ },
+    { case: 'an address that is not text', call: () => bridge().printFromJSON(GOOD_JOB, null as unknown as string, 'x', () => undefined), message: /address/ },
+    { case: 'a print without a callback', call: () => bridge().printFromJSON(GOOD_JOB, PAIRED[0].address, 'x', noCallback), message: /callback/ },
+  ])('throws for $case inside the call, and writes nothing', async ({ call, message }) => {
+    expect(call).toThrow(TypeError);
+    expect(call).toThrow(message);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(nativeModule.write).not.toHaveBeenCalled();
+    expect(nativeModule.getBondedDevices).not.toHaveBeenCalled();
+  });
+});
+
 describe('the paired device list', () => {
   it('lists only the name and address of each paired device', async () => {
     nativeModule.getBondedDevices.mockResolvedValueOnce([{ ...PAIRED[0], extra: 'x' } as (typeof PAIRED)[0]]);
@@ -82,10 +129,32 @@ describe('the paired device list', () => {
     expect(JSON.parse(String(data))).toEqual([PAIRED[0]]);
   });
 
+  it.each([
+    { case: 'the permission is refused', grant: false, arrange: () => undefined, text: tr(PRINTER_TEXTS.permission), asked: 0 },
+    {
+      case: 'the module finds no Bluetooth',
+      grant: true,
+      arrange: () => nativeModule.getBondedDevices.mockRejectedValueOnce(nativeError('ERR_NO_BLUETOOTH')),
+      text: tr(PRINTER_TEXTS.noBluetooth),
+      asked: 1,
+    },
+  ])('answers a listing where $case with its reason, and lists nothing', async ({ grant, arrange, text, asked }) => {
+    arrange();
+    expect(await listAnswer(grant)).toEqual([STATUS_FAILED, text]);
+    expect(nativeModule.getBondedDevices).toHaveBeenCalledTimes(asked);
+  });
+
   it('answers BT_TURNED_ON once the user switches Bluetooth on at the prompt', async () => {
     nativeModule.isBluetoothEnabled.mockReturnValueOnce(false);
     expect(await listAnswer()).toEqual([STATUS_FAILED, 'BT_TURNED_ON']);
     expect(nativeModule.requestBluetoothOn).toHaveBeenCalledTimes(1);
     expect(nativeModule.getBondedDevices).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Bluetooth settings', () => {
+  it('are opened by the module', () => {
+    nativePrinter(nativeModule, async () => true).launchBluetoothSettings();
+    expect(nativeModule.openBluetoothSettings).toHaveBeenCalledTimes(1);
   });
 });

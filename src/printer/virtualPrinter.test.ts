@@ -4,6 +4,7 @@ import {
   resetVirtualPrinter,
   setPairedDevices,
   STATUS_FAILED,
+  subscribeToJobs,
   virtualPrinter,
   VIRTUAL_CONSTANTS as C,
 } from './virtualPrinter';
@@ -35,6 +36,15 @@ describe('virtual printer', () => {
       { name: 'Counter printer', address: counter },
       { name: 'Backup printer', address: '00:11:22:33:44:02' },
     ]);
+  });
+
+  it('offers the two default devices from its first load, before any reset', async () => {
+    let fresh: typeof virtualPrinter | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./virtualPrinter')>('./virtualPrinter').virtualPrinter;
+    });
+    const { data } = await answer((cb) => fresh!.getPairedDevices(cb));
+    expect(JSON.parse(data as string).map((device: { address: string }) => device.address)).toEqual([counter, '00:11:22:33:44:02']);
   });
 
   it('lists the devices it is given, none included', async () => {
@@ -73,6 +83,7 @@ describe('virtual printer', () => {
     { name: 'content missing', job: JSON.stringify([{ type: 'text', size: C.FONT_NORMAL, align: C.ALIGN_LEFT }]), error: 'Entry 1: content must be text' },
     { name: 'image without url', job: JSON.stringify([{ type: 'image', url: '' }]), error: 'Entry 1: image without a url' },
     { name: 'an entry that is not an object', job: '["text"]', error: 'Entry 1 is not an object' },
+    { name: 'an entry that is null', job: '[null]', error: 'Entry 1 is not an object' },
   ])('answers an error for a job that is $name, and prints nothing', async ({ job, error }) => {
     const result = await answer((cb) => virtualPrinter.printFromJSON(job, counter, 'Counter printer', cb));
     expect(result).toEqual({ status: STATUS_FAILED, data: error, sync: false });
@@ -86,6 +97,31 @@ describe('virtual printer', () => {
 
   it('fails at once when handed a job that is not text, like a native call', () => {
     expect(() => virtualPrinter.printFromJSON([] as unknown as string, counter, 'x', () => undefined)).toThrow(TypeError);
+  });
+
+  const noCallback = undefined as unknown as () => void;
+  it.each([
+    { case: 'a listing without a callback', call: () => virtualPrinter.getPairedDevices(noCallback), message: /callback/ },
+    { case: 'a job that is not text', call: () => virtualPrinter.printFromJSON(7 as unknown as string, counter, 'x', () => undefined), message: /print data/ },
+    { case: 'an address that is not text', call: () => virtualPrinter.printFromJSON('[]', null as unknown as string, 'x', () => undefined), message: /address/ },
+    { case: 'a print without a callback', call: () => virtualPrinter.printFromJSON('[]', counter, 'x', noCallback), message: /callback/ },
+  ])('throws for $case inside the call, and prints nothing', async ({ call, message }) => {
+    expect(call).toThrow(TypeError);
+    expect(call).toThrow(message);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(printedJobs()).toEqual([]);
+  });
+
+  it('tells a subscriber of each printed job until it unsubscribes', async () => {
+    const seen: number[] = [];
+    const unsubscribe = subscribeToJobs(() => seen.push(printedJobs().length));
+    const print = () => answer((cb) => virtualPrinter.printFromJSON(JSON.stringify([text('x')]), counter, 'Counter printer', cb));
+    await print();
+    await print();
+    unsubscribe();
+    await print();
+    expect(seen).toEqual([1, 2]);
+    expect(printedJobs()).toHaveLength(3);
   });
 
   it('keeps only the last five jobs', async () => {
