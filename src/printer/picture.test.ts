@@ -7,10 +7,19 @@ import { delay, http, HttpResponse } from 'msw';
 
 import { encodePng } from '../../test/escposPng';
 import { server } from '../../test/server';
-import { decodePicture, dither, fetchPicture, MAX_PICTURE_ROWS, pictureRaster, printedSize, scaleGray } from './picture';
+import {
+  decodePicture,
+  dither,
+  fetchPicture,
+  MAX_PICTURE_ROWS,
+  PictureError,
+  pictureRaster,
+  printedSize,
+  scaleGray,
+} from './picture';
 import { inflateZlib } from './pictureInflate';
 import { decodePng, grayOf } from './picturePng';
-import { dotAt, type Raster } from './raster';
+import { blankRaster, dotAt, setDot, type Raster } from './raster';
 
 const MEDIA = join(__dirname, '..', '..', 'backend', 'media');
 
@@ -269,8 +278,10 @@ describe('printed size', () => {
     { name: 'a small card picture, not blown up', size: [240, 150], printed: [240, 150] },
     { name: 'a wide picture, shrunk to the paper', size: [768, 200], printed: [384, 100] },
     { name: 'a tall strip, shrunk to the longest picture', size: [100, 5000], printed: [20, MAX_PICTURE_ROWS] },
-  ])('$name', ({ size: [w, h], printed }) => {
-    const { width, height } = printedSize(w, h);
+    // Its height rounds to the longest picture; working the width back from that would overshoot the paper.
+    { name: 'a picture just within the longest on very wide paper, as wide as the paper', size: [5000, 2499], paper: 2048, printed: [2048, MAX_PICTURE_ROWS] },
+  ])('$name', ({ size: [w, h], paper, printed }) => {
+    const { width, height } = printedSize(w, h, paper);
     expect([width, height]).toEqual(printed);
   });
 });
@@ -279,6 +290,26 @@ describe('shrinking and dithering', () => {
   it('averages the area each new dot covers', () => {
     const image = { width: 3, height: 2, gray: Uint8Array.from([0, 255, 255, 0, 255, 255]) };
     expect(Array.from(scaleGray(image, 2, 1))).toEqual([85, 255]);
+  });
+
+  it.each([
+    {
+      name: 'four rows into two',
+      image: { width: 2, height: 4, gray: [0, 0, 0, 0, 255, 255, 255, 255] },
+      to: [2, 2],
+      levels: [0, 0, 255, 255],
+    },
+    {
+      // Each new dot covers two thirds of one old dot and a third of the next, across and down.
+      name: 'three by three into two by two',
+      image: { width: 3, height: 3, gray: [0, 255, 255, 255, 255, 255, 255, 255, 0] },
+      to: [2, 2],
+      levels: [141.667, 255, 255, 141.667],
+    },
+  ])('shrinks $name, every row in its place', ({ image, to: [width, height], levels }) => {
+    const out = scaleGray({ ...image, gray: Uint8Array.from(image.gray) }, width, height);
+    expect(out).toHaveLength(levels.length);
+    levels.forEach((level, i) => expect(out[i]).toBeCloseTo(level, 2));
   });
 
   const inkShare = (raster: Raster) => {
@@ -296,6 +327,59 @@ describe('shrinking and dithering', () => {
   ])('dithers grey $grey to about $share ink', ({ grey, share }) => {
     const raster = dither(new Float32Array(384 * 100).fill(grey), 384, 100);
     expect(Math.abs(inkShare(raster) - share)).toBeLessThan(0.01);
+  });
+
+  it.each([
+    { grey: 127, black: true },
+    { grey: 128, black: false },
+  ])('prints a lone dot of grey $grey black: $black', ({ grey, black }) => {
+    expect(dotAt(dither(Float32Array.of(grey), 1, 1), 0, 0)).toBe(black);
+  });
+
+  it('leaves the bits past a row\'s last dot blank, since the printer prints whole bytes', () => {
+    const raster = dither(new Float32Array(12 * 2).fill(0), 12, 2);
+    expect(Array.from(raster.bits)).toEqual([0xff, 0xf0, 0xff, 0xf0]);
+  });
+
+  /**
+   * Floyd–Steinberg as it is usually written down: 7/16 of a dot's error to the next dot, 3/16 below
+   * behind it, 5/16 below, 1/16 below ahead; even rows left to right, odd rows right to left.
+   */
+  function textbookDither(levels: Float32Array, width: number, height: number): Raster {
+    const error = Array.from({ length: height + 1 }, () => new Float32Array(width));
+    const raster = blankRaster(width, height);
+    for (let y = 0; y < height; y++) {
+      const ahead = y % 2 === 0 ? 1 : -1;
+      for (let i = 0; i < width; i++) {
+        const x = ahead === 1 ? i : width - 1 - i;
+        const value = levels[y * width + x] + error[y][x];
+        if (value < 128) setDot(raster, x, y);
+        const left = value - (value < 128 ? 0 : 255);
+        for (const [dx, dy, share] of [[1, 0, 7], [-1, 1, 3], [0, 1, 5], [1, 1, 1]]) {
+          const to = x + dx * ahead;
+          if (to >= 0 && to < width) error[y + dy][to] += (left * share) / 16;
+        }
+      }
+    }
+    return raster;
+  }
+
+  it('spreads each dot\'s error to its neighbours as Floyd–Steinberg does, turning at every row', () => {
+    const picture = fc
+      .record({ width: fc.integer({ min: 1, max: 20 }), height: fc.integer({ min: 1, max: 6 }) })
+      .chain(({ width, height }) =>
+        fc.record({
+          width: fc.constant(width),
+          height: fc.constant(height),
+          levels: fc.array(fc.integer({ min: 0, max: 255 }), { minLength: width * height, maxLength: width * height }),
+        }),
+      );
+    fc.assert(
+      fc.property(picture, ({ width, height, levels }) => {
+        const grey = Float32Array.from(levels);
+        expect(Array.from(dither(grey, width, height).bits)).toEqual(Array.from(textbookDither(grey, width, height).bits));
+      }),
+    );
   });
 
   it('centres a narrow picture on the paper and keeps its size', () => {
@@ -327,6 +411,26 @@ describe('shrinking and dithering', () => {
     const raster = pictureRaster(encodePng(width, height, 3, rgb));
     expect({ width: raster.width, height: raster.height, ink: inkShare(raster) }).toEqual({ width: 384, height: 48, ink: 1 });
   });
+
+  it('shrinks a picture that is only too wide across, keeping its left half left', () => {
+    // One row high, so it stays one row: only its width changes.
+    const gray = Uint8Array.from({ length: 768 }, (_, x) => (x < 384 ? 0 : 255));
+    const raster = pictureRaster(encodePng(768, 1, 1, gray));
+    expect({ width: raster.width, height: raster.height, bits: Array.from(raster.bits) }).toEqual({
+      width: 384,
+      height: 1,
+      bits: [...new Array(24).fill(0xff), ...new Array(24).fill(0)],
+    });
+  });
+
+  it('shrinks a strip that is only too tall down, keeping its top half on top', () => {
+    // One dot wide, so it stays one dot wide (centred at dot 191): only its height changes.
+    const gray = Uint8Array.from({ length: 3000 }, (_, y) => (y < 1500 ? 0 : 255));
+    const raster = pictureRaster(encodePng(1, 3000, 1, gray));
+    const inked: number[] = [];
+    for (let y = 0; y < raster.height; y++) for (let x = 0; x < raster.width; x++) if (dotAt(raster, x, y)) inked.push(y * 1000 + x);
+    expect({ height: raster.height, inked }).toEqual({ height: MAX_PICTURE_ROWS, inked: Array.from({ length: 512 }, (_, y) => y * 1000 + 191) });
+  });
 });
 
 describe('fetchPicture', () => {
@@ -351,5 +455,67 @@ describe('fetchPicture', () => {
 
   it('fetches nothing but http and https', async () => {
     await expect(fetchPicture('file:///etc/passwd')).rejects.toThrow('only http and https pictures are fetched');
+  });
+
+  /** A fetch that answers every call with this body and these headers. */
+  const answering = (body: Uint8Array, init: ResponseInit = {}) =>
+    jest.fn(async (_url: RequestInfo | URL, _options?: RequestInit) => new Response(Uint8Array.from(body).buffer, init));
+  const MIB8 = 8 * 1024 * 1024;
+  /** The logo with zeros after its end, to this many bytes. */
+  const paddedLogo = (size: number) => {
+    const bytes = new Uint8Array(size);
+    bytes.set(logo);
+    return bytes;
+  };
+
+  it.each([
+    { name: 'one that says it is over 8 MiB', body: () => logo, length: MIB8 + 1 },
+    { name: 'one over 8 MiB that does not say so', body: () => paddedLogo(MIB8 + 1) },
+  ])('refuses $name as too large', async ({ body, length }) => {
+    const fetch = answering(body(), { headers: length === undefined ? {} : { 'Content-Length': String(length) } });
+    await expect(fetchPicture(URL, { fetch })).rejects.toThrow(new PictureError('the picture is too large to print'));
+  });
+
+  it.each([
+    { name: 'one that says it is exactly 8 MiB', body: () => logo, length: MIB8 },
+    { name: 'one of exactly 8 MiB', body: () => paddedLogo(MIB8) },
+  ])('prints $name', async ({ body, length }) => {
+    const fetch = answering(body(), { headers: length === undefined ? {} : { 'Content-Length': String(length) } });
+    expect(await fetchPicture(URL, { fetch })).toEqual(pictureRaster(logo));
+  });
+
+  it.each([
+    { name: 'the service\'s status', fail: () => Promise.resolve(new Response('missing', { status: 503 })), message: 'the service answered 503' },
+    {
+      name: 'the code of the cause',
+      fail: () => Promise.reject(Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('connect ECONNREFUSED 10.0.0.2:80'), { code: 'ECONNREFUSED' }) })),
+      message: 'the picture could not be fetched: fetch failed (ECONNREFUSED)',
+    },
+    {
+      name: 'the message of a cause without a code',
+      fail: () => Promise.reject(Object.assign(new TypeError('fetch failed'), { cause: new Error('getaddrinfo ENOTFOUND service.test') })),
+      message: 'the picture could not be fetched: fetch failed (getaddrinfo ENOTFOUND service.test)',
+    },
+    { name: 'the error alone when it has no cause', fail: () => Promise.reject(new TypeError('Network request failed')), message: 'the picture could not be fetched: Network request failed' },
+    { name: 'whatever was thrown that is no error', fail: () => Promise.reject('offline'), message: 'the picture could not be fetched: offline' },
+  ])('says why it failed with $name', async ({ fail, message }) => {
+    const fetch = jest.fn((_url: RequestInfo | URL, _options?: RequestInit) => fail());
+    await expect(fetchPicture(URL, { fetch })).rejects.toThrow(new PictureError(message));
+  });
+
+  it.each(['file:///etc/passwd', 'ftp://service.test/logo.png', 'content://media/http://service.test/logo.png', ' http://service.test/logo.png'])(
+    'asks for nothing at %j',
+    async (url) => {
+      const fetch = answering(logo);
+      await expect(fetchPicture(url, { fetch })).rejects.toThrow(new PictureError('only http and https pictures are fetched'));
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+
+  it('stops its clock once the picture is in, so a command that printed can exit', async () => {
+    const fetch = answering(logo);
+    await fetchPicture(URL, { fetch, timeoutMs: 20 });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(fetch.mock.calls[0][1]?.signal?.aborted).toBe(false);
   });
 });
