@@ -1,6 +1,6 @@
 import { boughtCard, boughtVoipCard, pastPurchase } from '../../test/receipts';
 import { purchasedCardJob, transactionJob, type PrintEntry } from './printJobs';
-import { layoutReceipt, lineText, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
+import { largestSize, layoutReceipt, lineText, RECEIPT_COLUMNS, textsToMeasure, type DrawnWidth, type ReceiptLine } from './receiptLayout';
 import { readJob, type Alignment, type FontSize, type PrintedEntry } from './virtualPrinter';
 
 const t = (content: string, size: FontSize = 'normal', align: Alignment = 'left'): PrintedEntry => ({
@@ -95,6 +95,19 @@ describe('layout of a line', () => {
       entries: [t('ب' + 'بَ'.repeat(20))],
       lines: ['ب' + 'بَ'.repeat(15), 'بَ'.repeat(5)],
     },
+    // In the printer's font each code point takes a column, so the 32nd column falls inside the emoji.
+    { name: 'a skin tone stays with its emoji where a long word breaks', entries: [t('ب'.repeat(31) + '👍🏽' + 'ب')], lines: ['ب'.repeat(31), '👍🏽ب'] },
+    { name: 'an emoji joined by zero-width joiners stays whole', entries: [t('ب'.repeat(30) + '👨‍👩‍👧')], lines: ['ب'.repeat(30), '👨‍👩‍👧'] },
+    { name: 'a flag stays with its tags', entries: [t('ب'.repeat(30) + '🏴󠁧󠁢󠁥󠁮󠁧󠁿')], lines: ['ب'.repeat(30), '🏴󠁧󠁢󠁥󠁮󠁧󠁿'] },
+    { name: 'a word exactly as wide as the paper moves whole to the next line', entries: [t('No: ' + '1'.repeat(32))], lines: ['No:', '1'.repeat(32)] },
+    {
+      name: 'a word wider than the paper after a full line starts the next line, without the space before it',
+      entries: [t('x'.repeat(31) + ' ' + 'y'.repeat(40))],
+      lines: ['x'.repeat(31), 'y'.repeat(32), 'y'.repeat(8)],
+    },
+    { name: 'a rule that goes on in the next entry is cut there too', entries: [t('*'.repeat(34)), t('**')], lines: ['*'.repeat(32)] },
+    { name: 'the entry after a cut rule still prints', entries: [t('*'.repeat(34)), t('Total')], lines: ['*'.repeat(32), 'Total'] },
+    { name: 'symbols after a space at the full edge wrap', entries: [t('x'.repeat(30) + '- --')], lines: ['x'.repeat(30) + '-', '--'] },
   ])('$name', ({ entries, lines }) => {
     expect(texts(layoutReceipt(entries))).toEqual(lines);
   });
@@ -120,11 +133,64 @@ describe('layout of a line', () => {
     ]);
   });
 
+  it('measures a word of Latin and Arabic letters as a drawn one', () => {
+    const narrow = (text: string) => Array.from(text).length * 6;
+    // 59 columns in the printer's font, 354 dots drawn.
+    const name = Array(5).fill('Lyca-موبايل').join(' ');
+    expect(texts(layoutReceipt([t(name)], narrow))).toEqual([name]);
+  });
+
+  it('keeps a word whole when the phone measures it wider than its letters', () => {
+    // Joined letters take a column more than the letters alone: the four letters fit the 4 columns left, the word does not.
+    const joinedWider = (text: string) => (Array.from(text).length + (Array.from(text).length > 1 ? 1 : 0)) * 12;
+    expect(texts(layoutReceipt([t('ب'.repeat(26) + ' بطاق')], joinedWider))).toEqual(['ب'.repeat(26), 'بطاق']);
+  });
+
+  it('prints a character wider than the paper on a line of its own, with the rest of its word after it', () => {
+    // The phone draws the Bismillah ligature wider than the paper.
+    const wide = (text: string) => Array.from(text).reduce((sum, char) => sum + (char === '﷽' ? 400 : 12), 0);
+    expect(texts(layoutReceipt([t('﷽﷽ب\nبطاقة ﷽')], wide))).toEqual(['﷽', '﷽', 'ب', 'بطاقة', '﷽']);
+  });
+
   it('gives the image a line of its own', () => {
     expect(layoutReceipt([t('a'), { type: 'image', url: 'u' }, t('b')])).toEqual([
       { kind: 'text', align: 'left', pieces: [{ text: 'a', size: 'normal' }] },
       { kind: 'image', url: 'u' },
       { kind: 'text', align: 'left', pieces: [{ text: 'b', size: 'normal' }] },
     ]);
+  });
+});
+
+describe('the size a drawn line is drawn at', () => {
+  it.each<{ entries: PrintedEntry[]; size: FontSize }>([
+    { entries: [t('Product : '), t('بطاقة', 'bold')], size: 'bold' },
+    { entries: [t('بطاقة ', 'large'), t('5GB')], size: 'large' },
+    { entries: [t('بطاقة ', 'medium'), t('Lyca', 'bold')], size: 'medium' },
+    { entries: [t('بطاقة')], size: 'normal' },
+  ])('is the largest of its pieces, $size here', ({ entries, size }) => {
+    const [line] = layoutReceipt(entries);
+    if (line.kind !== 'text') throw new Error('not a text line');
+    expect(largestSize(line)).toBe(size);
+  });
+});
+
+describe('the runs the phone measures ahead', () => {
+  const entries = [t('Serial : 12345\n'), t('بطاقة  لي', 'bold'), t(' 5GB', 'large')];
+
+  it('are the words, letters and space of each drawn paragraph at each of its sizes, and nothing of plain ASCII lines', () => {
+    const runs = new Set(['بطاقة', 'ب', 'ط', 'ا', 'ق', 'ة', ' ', 'لي', 'ل', 'ي', '5GB', '5', 'G', 'B']);
+    const measured = new Map(Array.from(textsToMeasure(entries), ([size, list]) => [size, new Set(list)]));
+    expect(measured).toEqual(new Map([['bold', runs], ['large', runs]]));
+  });
+
+  it('hold every width the layout asks for, where lines wrap and long words break', () => {
+    const job = [...entries, t(' ' + 'ب'.repeat(40) + ' بطاقة   ', 'bold', 'center')];
+    const measured = textsToMeasure(job);
+    const asked: DrawnWidth = (text, size) => {
+      if (!measured.get(size)?.includes(text)) throw new Error(`not measured: ${JSON.stringify(text)} at ${size}`);
+      return Array.from(text).length * 10;
+    };
+    // 38 characters a line at 10 dots each.
+    expect(texts(layoutReceipt(job, asked))).toEqual(['Serial : 12345', 'بطاقة  لي 5GB ' + 'ب'.repeat(24), 'ب'.repeat(16) + ' بطاقة   ']);
   });
 });
