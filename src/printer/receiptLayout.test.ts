@@ -152,6 +152,23 @@ describe('layout of a line', () => {
     expect(texts(layoutReceipt([t('﷽﷽ب\nبطاقة ﷽')], wide))).toEqual(['﷽', '﷽', 'ب', 'بطاقة', '﷽']);
   });
 
+  // The space after a word that filled its line is where the line broke: it starts no line of its own.
+  const bismillahWide = (drawn: string) => Array.from(drawn).reduce((sum, char) => sum + (char === '﷽' ? 400 : 12), 0);
+  // Joined letters take a column more than the letters alone.
+  const joinedWider = (drawn: string) => (Array.from(drawn).length + (Array.from(drawn).length > 1 ? 1 : 0)) * 12;
+  it.each<{ name: string; text: string; width: (drawn: string) => number; lines: string[] }>([
+    { name: 'a character wider than the paper', text: '﷽ بطاقة', width: bismillahWide, lines: ['﷽', 'بطاقة'] },
+    { name: 'a character wider than the paper, at the end', text: '﷽ ', width: bismillahWide, lines: ['﷽'] },
+    { name: 'two characters wider than the paper', text: '﷽  ﷽', width: bismillahWide, lines: ['﷽', '﷽'] },
+    { name: 'a word the phone joins wider than the paper', text: 'ب'.repeat(32) + ' بطاقة', width: joinedWider, lines: ['ب'.repeat(32), 'بطاقة'] },
+  ])('starts the line after $name without the space', ({ text, width, lines }) => {
+    expect(texts(layoutReceipt([t(text)], width))).toEqual(lines);
+  });
+
+  it('keeps the spaces a paragraph starts with', () => {
+    expect(texts(layoutReceipt([t('  Serial\n  بطاقة')]))).toEqual(['  Serial', '  بطاقة']);
+  });
+
   it('gives the image a line of its own', () => {
     expect(layoutReceipt([t('a'), { type: 'image', url: 'u' }, t('b')])).toEqual([
       { kind: 'text', align: 'left', pieces: [{ text: 'a', size: 'normal' }] },

@@ -222,6 +222,13 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
     if (line.chars.length > 0) lines.push({ kind: 'text', align: paragraph.segments[line.chars[0].segment], pieces: line.pieces });
     line = { pieces: [], chars: [], extent: none };
   };
+  // A line the paragraph broke onto: spaces at its start were the break, not the paragraph's own indent.
+  let broke = false;
+  const breakLine = () => {
+    finish();
+    broke = true;
+  };
+  const atBreak = () => broke && line.chars.length === 0;
   const append = (chars: readonly Char[], extent: Extent) => {
     for (const char of chars) {
       const last = line.pieces[line.pieces.length - 1];
@@ -242,6 +249,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
     let spaces = gap;
     let extent = whole ?? charsExtent(chars);
     for (;;) {
+      if (atBreak()) spaces = [];
       const gapExtent = charsExtent(spaces);
       if (fits(plus(gapExtent, extent))) {
         append(spaces, gapExtent);
@@ -270,7 +278,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
       }
       const fitsAlone = dots(extent) <= RECEIPT_DOTS;
       if (fitsAlone || count === 0) {
-        finish();
+        breakLine();
         if (fitsAlone) {
           append(chars, extent);
           return;
@@ -280,7 +288,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
         if (line.chars.length === 0 && !fits(charsExtent([chars[0]]))) {
           // One character wider than the paper still prints, on a line of its own.
           append([chars[0]], charsExtent([chars[0]]));
-          finish();
+          breakLine();
           chars = chars.slice(1);
           if (chars.length === 0) return;
           extent = charsExtent(chars);
@@ -289,7 +297,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
       }
       append(spaces, gapExtent);
       append(chars.slice(0, count), charsExtent(chars.slice(0, count)));
-      finish();
+      breakLine();
       chars = chars.slice(count);
       extent = charsExtent(chars);
       spaces = [];
@@ -306,7 +314,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
     gap = [];
   }
   // Spaces at the end of a paragraph print as far as the edge.
-  for (const space of gap) {
+  for (const space of atBreak() ? [] : gap) {
     const extent = charsExtent([space]);
     if (!fits(extent)) break;
     append([space], extent);
