@@ -1,3 +1,4 @@
+import { addCard } from './seed';
 import { type Service, startService } from './testkit';
 
 let svc: Service;
@@ -59,6 +60,25 @@ test.each([
   ['/api/cards/list-datacards-for-customer/', 200],
 ])('the data-only retailer asking %s gets %s', async (path, status) => {
   expect((await svc.call('GET', path, { token: datashop })).status).toBe(status);
+});
+
+test.each([
+  ['voip', 'NONCUTTING', '/api/cards/list-voipcards-for-customer/', 'all_cards'],
+  ['data', 'Other', '/api/cards/list-datacards-for-customer/', 'cards_by_company'],
+  ['recharge', 'Other', '/api/cards/list-rechargecards-for-customer/', 'cards_by_company'],
+] as const)('a %s card without a group or company is listed under %s', async (type, heading, path, field) => {
+  const card = addCard(svc.db, { card_type: type, product_name: `Loose ${type}`, description: 'no group', picture: 'voip-blue', price: 3, stock: 1 });
+  try {
+    const res = await svc.call('GET', path, { token: demo });
+    expect(res.status).toBe(200);
+    const holding = Object.entries(res.body[field] as Record<string, { id: number }[]>)
+      .filter(([, cards]) => cards.some((c) => c.id === card.id))
+      .map(([name]) => name);
+    expect(holding).toEqual([heading]);
+  } finally {
+    svc.db.prepare('DELETE FROM card_keys WHERE card_id = ?').run(card.id);
+    svc.db.prepare('DELETE FROM cards WHERE id = ?').run(card.id);
+  }
 });
 
 test('home page: the wallet of the balance request, favourites and ads', async () => {
