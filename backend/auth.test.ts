@@ -41,12 +41,17 @@ describe('sign-in', () => {
     expect(res.body.token).toBeUndefined();
   });
 
-  test.each([
-    ['missing password', { username: 'demo' }],
-    ['number as password', { username: 'demo', password: 1234 }],
-    ['null user name', { username: null, password: 'demo1234' }],
-  ])('%s: 400 with a JSON detail', async (_, body) => {
-    const res = await svc.call('POST', '/api/user/login/', { body });
+  // A body of JSON null reads as no body at all: an empty object, whose fields are then missing.
+  test.each<[string, { body?: unknown; raw?: string }]>([
+    ['missing password', { body: { username: 'demo' } }],
+    ['number as password', { body: { username: 'demo', password: 1234 } }],
+    ['null user name', { body: { username: null, password: 'demo1234' } }],
+    ['a body of JSON null', { raw: 'null' }],
+    ['no body', {}],
+    ['an array holding a right body', { body: [{ username: 'demo', password: 'demo1234' }] }],
+    ['a JSON text', { body: 'demo' }],
+  ])('%s: 400 with a JSON detail', async (_, sent) => {
+    const res = await svc.call('POST', '/api/user/login/', sent);
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ success: false, detail: expect.any(String) });
   });
@@ -147,6 +152,12 @@ describe('PIN check', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ success: expected });
+  });
+
+  test('the version may be left out', async () => {
+    const res = await svc.call('POST', '/api/user/authenticate-for-txn/', { token: await svc.signInLocked(), body: { txn_password: '1234' } });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ success: 1 });
   });
 
   test('a PIN sent as a number is refused with 400', async () => {

@@ -263,6 +263,16 @@ describe('wrong passwords: per user name and per client address', () => {
     ],
     ['the right password ends the run of wrong ones', [...wrong(4), right('first'), ...wrong(4), right('second')], { first: true, second: true }],
     [
+      "the right password does not end the address's run of wrong ones on other names",
+      [
+        ...Array.from({ length: 19 }, (_, i): Step => [`name ${i}`, { username: `nobody-${i}`, password: 'x' }]),
+        right('right between'),
+        ['name 19', { username: 'nobody-19', password: 'x' }],
+        right('right, locked'),
+      ],
+      { 'right between': true, 'right, locked': false },
+    ],
+    [
       "one name's lock leaves other names alone",
       [...wrong(5), ['datashop', { username: 'datashop', password: ACCOUNTS.datashop.password }]],
       { datashop: true },
@@ -461,6 +471,7 @@ describe('texts that are not well formed', () => {
 test.each([
   ['127.0.0.1', '127.0.0.1'],
   ['::ffff:10.0.0.7', '10.0.0.7'],
+  ['::ffff:192.168.10.200', '192.168.10.200'],
   ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
   ['2001:db8:a:b:ffff:ffff:ffff:ffff', '2001:db8:a:b::/64'],
   ['2001:DB8:00a:0B::1', '2001:db8:a:b::/64'],
@@ -469,6 +480,7 @@ test.each([
   ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
   ['1::2:3:4:5:6:7', '1:0:2:3::/64'],
   ['2001:db8:a:b:c::', '2001:db8:a:b::/64'],
+  ['64:ff9b::1.2.3.4', '64:ff9b:0:0::/64'],
   ['not-an-address', 'not-an-address'],
 ])('the address %s is counted as %s', (ip, key) => {
   expect(clientKey(ip)).toBe(key);
