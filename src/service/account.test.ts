@@ -59,6 +59,13 @@ describe('the account requests and what their answers mean', () => {
     expect(seen[0].headers).not.toHaveProperty('authorization');
   });
 
+  it('asks for the balance with the session token', async () => {
+    const seen = recordRequests();
+    server.use(http.get(MY_BALANCE, () => json({ balance: 5 })));
+    await checkSession('t');
+    expect(seen.map((request) => [request.method, request.url, request.headers.authorization])).toEqual([['GET', MY_BALANCE, 'Token t']]);
+  });
+
   it('sends the PIN with the app version and each change with its own keys', async () => {
     const seen = recordRequests();
     server.use(http.post(ENTER_PIN, () => json({})), http.post(SET_PIN, () => json({})), http.post(SET_PASSWORD, () => json({})));

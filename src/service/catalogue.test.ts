@@ -51,6 +51,7 @@ describe('the catalogue requests and what their answers mean', () => {
 
   // The stand-in service answers whatever it is sent; what the real one reads is pinned here.
   it.each<[string, () => Promise<unknown>, ReturnType<typeof sent>, Record<string, string>]>([
+    ['home page', () => homePage('t'), sent('GET', HOME_PAGE), plainHeaders],
     ['card lists', () => cardLists(DATA_CARD_LIST, 't'), sent('GET', DATA_CARD_LIST), { accept: 'application/json', authorization: 'Token t' }],
     ['offers', () => offers('t'), sent('GET', ADVERTISMENT_LIST), { accept: 'application/json', authorization: 'Token t' }],
     ['search', () => searchCards('net', 't'), sent('GET', SEARCH_CARD + 'net'), plainHeaders],

@@ -67,6 +67,8 @@ describe('history dates', () => {
     { name: 'no such day', text: '30-02-2026', iso: null },
     { name: 'empty', text: '', iso: null },
     { name: 'other order', text: '2026-03-01', iso: null },
+    { name: 'text before the day', text: 'x01-03-2026', iso: null },
+    { name: 'text after the year', text: '01-03-20261', iso: null },
     // The clock reads years below 100 as 19xx; the shopkeeper's 0026 is not 1926.
     { name: 'a year below 100', text: '01-03-0026', iso: null },
   ])('the picker value of a shown date is its UTC midnight: $name', ({ text, iso }) => {

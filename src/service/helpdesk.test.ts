@@ -101,6 +101,10 @@ describe('reading answers', () => {
     });
   });
 
+  it('leaves out posts that are not records, which no conversation can draw', () => {
+    expect(ticketView({ posts: [null, { id: 1 }, 'hi', [2]], ticket: { closed: false } })?.posts).toEqual([{ id: 1 }]);
+  });
+
   it.each([
     { name: 'posts missing', body: { ticket: {} } },
     { name: 'ticket missing', body: { posts: [] } },

@@ -10,7 +10,10 @@ import {
   onSignIn,
   onSignOut,
   readCards,
+  readLanguageChoice,
+  readNotification,
   readRememberedPrinter,
+  readUsername,
   readToken,
   rememberPrinter,
 } from './session';
@@ -48,6 +51,16 @@ describe('session store', () => {
     await onSignIn('tok-2', next, {});
     expect(await isFingerprintOn()).toBe(kept);
     expect(phone.bound.size).toBe(kept ? 1 : 0);
+  });
+
+  // Kept across app updates: the keys are what an installed app already wrote.
+  it('reads the name, the notice and the language choice from the keys an installed app wrote', async () => {
+    await AsyncStorage.multiSet([
+      ['username', 'Amira'],
+      ['notification', 'Closed on Friday'],
+      ['language', 'ar'],
+    ]);
+    expect([await readUsername(), await readNotification(), await readLanguageChoice()]).toEqual(['Amira', 'Closed on Friday', 'ar']);
   });
 
   it('signs out by removing the token alone, so the next start still opens the PIN screen', async () => {
