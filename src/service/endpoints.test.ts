@@ -57,7 +57,7 @@ describe('the service settings of a build', () => {
     process.env = { ...before, ...env };
     let config: typeof import('./config') | undefined;
     jest.isolateModules(() => {
-      config = jest.requireActual('./config');
+      config = jest.requireActual<typeof import('./config')>('./config');
     });
     return config!;
   }
