@@ -67,11 +67,15 @@ function holdSettingRead() {
 describe('a bought card with "Print right after buying"', () => {
   it('prints at once on the remembered printer, with the notice, and says it printed', async () => {
     await setUp({ on: true, printer: true });
+    // Held, so the notice is seen while the print is out, however fast the printer answers.
+    const printer = holdNextPrint();
     const purchase = nextPurchase();
     open(purchase);
-    await waitFor(() => expect(screen.getByTestId('loading-message').props.children).toBe('Please wait connecting to printer...'));
+    await waitFor(() => expect(printer.held()).toBe(true));
+    expect(screen.getByTestId('loading-message').props.children).toBe('Please wait connecting to printer...');
     // The card stays in sight under the loading layer.
     expect(screen.getByText(String(purchase.keys.serial_no), HIDDEN)).toBeTruthy();
+    await printer.release();
     await waitFor(() => expect(toastTexts()).toEqual(['Printed']));
     const { card, card_type, keys, timestamp } = purchase;
     expect(printedJobs()).toEqual([
