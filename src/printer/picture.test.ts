@@ -20,6 +20,7 @@ import {
 import { inflateZlib } from './pictureInflate';
 import { decodePng, grayOf } from './picturePng';
 import { blankRaster, dotAt, setDot, type Raster } from './raster';
+import { ADAM7, CHANNELS } from '../../test/pngFormat';
 
 const MEDIA = join(__dirname, '..', '..', 'backend', 'media');
 
@@ -69,17 +70,6 @@ interface PngShape {
   interlaced: boolean;
 }
 
-const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
-const PASSES = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
-
 function chunk(type: string, data: Uint8Array): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
   const length = Buffer.alloc(4);
@@ -93,7 +83,7 @@ function writePng(shape: PngShape): Uint8Array {
   const channels = CHANNELS[shape.colour];
   const bits = shape.depth * channels;
   const bpp = Math.max(1, bits >> 3);
-  const passes = shape.interlaced ? PASSES : [[0, 0, 1, 1]];
+  const passes = shape.interlaced ? ADAM7 : [[0, 0, 1, 1]];
   const raw: number[] = [];
   let rowIndex = 0;
   for (const [x0, y0, dx, dy] of passes) {

@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 import { checkSize, decodePng, grayOf, isPng } from './picturePng';
+import { ADAM7, CHANNELS } from '../../test/pngFormat';
 
 /** A picture as PNG samples: one number per channel per pixel (palette indices for type 3), row after row. */
 interface Picture {
@@ -13,18 +14,7 @@ interface Picture {
   filter?: (scanline: number) => number;
 }
 
-const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as const;
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-// Adam7: start column, start row, column step, row step.
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
 
 function chunk(type: string, data: ArrayLike<number> = []): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'latin1'), Uint8Array.from(data)]);
