@@ -45,6 +45,8 @@ describe('the lost purchase among the day\'s sales', () => {
     ],
     ['a sale of this card without a readable time: unsure', [sale(4, 'today 10:00')], started, 'unsure', null],
     ['a timestamp that is no real time: unsure', [sale(4, '2026-02-30T10:00:06')], started, 'unsure', null],
+    ['a timestamp with text before it: unsure', [sale(4, 'x2026-03-01T10:00:06')], started, 'unsure', null],
+    ['a timestamp with text after it: unsure', [sale(4, '2026-03-01T10:00:06 UTC')], started, 'unsure', null],
     ['a 60th second is no real time either: unsure', [sale(4, '2026-03-01T10:00:60')], started, 'unsure', null],
     ['a 13th month is no real time either: unsure', [sale(4, '2026-13-01T10:00:06')], started, 'unsure', null],
     ['one candidate beside a timeless sale of this card: unsure, not found', [sale(9, '2026-03-01T10:00:06'), sale(4, null)], started, 'unsure', null],

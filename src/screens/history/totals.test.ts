@@ -14,6 +14,7 @@ describe('product totals line', () => {
     ['a refund below zero', [10, '-2.5'], 'Cards sold: 2 | Total: 7.5'],
     ['a sum below zero', ['-0.5', 0.25], 'Cards sold: 2 | Total: -0.25'],
     ['exponent forms', [1e21, '2.5e-1'], 'Cards sold: 2 | Total: 1000000000000000000000.25'],
+    ['an exponent without its sign', ['2e3'], 'Cards sold: 1 | Total: 2000'],
     ['beyond the exact range of a float', ['9007199254740993', '1'], 'Cards sold: 2 | Total: 9007199254740994'],
     ['a price with no whole part', ['.5', 1], 'Cards sold: 2 | Total: 1.5'],
     ['forty decimals, the most that are read', ['.' + '0'.repeat(39) + '1'], `Cards sold: 1 | Total: 0.${'0'.repeat(39)}1`],
