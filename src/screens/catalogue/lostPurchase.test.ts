@@ -98,6 +98,13 @@ describe('the days asked for', () => {
       { fromdate: '2026-03-01', todate: '2026-03-02' },
     ],
     [
+      // Two answers given up on after 30 s each, begun before the service's midnight.
+      'a long attempt begun before the service\'s midnight and over after it: both days',
+      { serviceTime: at('2026-03-01T23:58:30'), deviceTime: at('2026-03-01T10:00:00') },
+      at('2026-03-01T10:03:00'),
+      { fromdate: '2026-03-01', todate: '2026-03-02' },
+    ],
+    [
       'a device already past its own midnight while the service is not: the service\'s day',
       { serviceTime: at('2026-03-01T20:00:00'), deviceTime: at('2026-03-02T00:00:10') },
       at('2026-03-02T00:00:40'),
