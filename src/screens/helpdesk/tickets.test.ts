@@ -1,4 +1,4 @@
-import { isClosed, isHelpdeskPost } from './tickets';
+import { isClosed, isHelpdeskPost, recordKey } from './tickets';
 
 describe('ticket and post marks', () => {
   it.each([
@@ -19,5 +19,16 @@ describe('ticket and post marks', () => {
     { by: undefined, is: false },
   ])('by $by is the helpdesk: $is', ({ by, is }) => {
     expect(isHelpdeskPost({ by })).toBe(is);
+  });
+});
+
+describe('record key', () => {
+  it.each<[unknown, string]>([
+    ['T-5', 'T-5'],
+    [12, '12'],
+    ['', '#4'],
+    [undefined, '#4'],
+  ])('for id %p is %p', (id, key) => {
+    expect(recordKey({ id }, 4)).toBe(key);
   });
 });
