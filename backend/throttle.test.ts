@@ -80,3 +80,23 @@ test('a name locked from elsewhere leaves other names alone, at the same address
   expect(await heldBack(g, 'datashop', '10.9.0.4')).toBe(false);
   expect(await heldBack(g, 'datashop', ELSEWHERE[0])).toBe(false);
 });
+
+test('wrong passwords from one address hold back that address only', async () => {
+  const g = new PasswordGuard(
+    db,
+    { nameTries: 1_000, addressTries: 3, accountTries: 1_000, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000 },
+    () => now,
+  );
+  for (const name of ['a', 'b', 'c']) await signIn(g, name, ELSEWHERE[0], false);
+  expect(await heldBack(g, 'd', ELSEWHERE[0])).toBe(true);
+  expect(await heldBack(g, 'd', ELSEWHERE[1])).toBe(false);
+});
+
+test('a right password from a new address does not end the name\'s run of wrong ones from elsewhere', async () => {
+  const g = guard({ accountTries: 3 });
+  await signIn(g, 'demo', ELSEWHERE[0], false);
+  await signIn(g, 'demo', ELSEWHERE[1], false);
+  await signIn(g, 'demo', '10.8.0.1', true);
+  await signIn(g, 'demo', ELSEWHERE[2], false);
+  expect(await heldBack(g, 'demo', '10.7.0.1')).toBe(true);
+});
