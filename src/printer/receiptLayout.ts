@@ -222,13 +222,9 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
     if (line.chars.length > 0) lines.push({ kind: 'text', align: paragraph.segments[line.chars[0].segment], pieces: line.pieces });
     line = { pieces: [], chars: [], extent: none };
   };
-  // A line the paragraph broke onto: spaces at its start were the break, not the paragraph's own indent.
-  let broke = false;
-  const breakLine = () => {
-    finish();
-    broke = true;
-  };
-  const atBreak = () => broke && line.chars.length === 0;
+  // An empty line after one of this paragraph's lines is one it broke onto: spaces at its start were the
+  // break, not the paragraph's own indent.
+  const atBreak = () => lines.length > 0 && line.chars.length === 0;
   const append = (chars: readonly Char[], extent: Extent) => {
     for (const char of chars) {
       const last = line.pieces[line.pieces.length - 1];
@@ -278,7 +274,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
       }
       const fitsAlone = dots(extent) <= RECEIPT_DOTS;
       if (fitsAlone || count === 0) {
-        breakLine();
+        finish();
         if (fitsAlone) {
           append(chars, extent);
           return;
@@ -288,7 +284,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
         if (line.chars.length === 0 && !fits(charsExtent([chars[0]]))) {
           // One character wider than the paper still prints, on a line of its own.
           append([chars[0]], charsExtent([chars[0]]));
-          breakLine();
+          finish();
           chars = chars.slice(1);
           if (chars.length === 0) return;
           extent = charsExtent(chars);
@@ -297,7 +293,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
       }
       append(spaces, gapExtent);
       append(chars.slice(0, count), charsExtent(chars.slice(0, count)));
-      breakLine();
+      finish();
       chars = chars.slice(count);
       extent = charsExtent(chars);
       spaces = [];
