@@ -10,7 +10,7 @@ import { addKeys } from '../backend/seed';
 import { type CardRow, creditWallet } from '../backend/store';
 import { CPU_SLOWDOWN, launch, readyMarker, seedStore, throttledPage, waitForReady } from './lib/browser';
 import { exportOf } from './lib/exports';
-import { Report, beside, formatSide, ms, sideOf } from './lib/report';
+import { Report, beside, formatSide, ms, sideOf, sidesSpread } from './lib/report';
 import { type Seen, pathOf, watchRequests } from './lib/requests';
 import { DEMO, signIn, startService } from './lib/service';
 import { serve } from './lib/staticServer';
@@ -237,7 +237,7 @@ export async function buy(): Promise<Report> {
     );
     // No verdict of its own: the target is set against the requests' times. This one shows what load does.
     const blank = sideOf(`blank app, "Fetch" (the same two requests) to a fresh drawer at ${MOBILE_LATENCY_MS} ms`, baseTimes);
-    const [appSpread, baseSpread] = [(shown.high - shown.low) / blank.value, ((shown.value / blank.value) * (blank.high - blank.low)) / blank.value];
+    const [appSpread, baseSpread] = sidesSpread(shown, blank);
     report.figure(
       `Buy "OK" to purchased card / the blank app's same two requests and reset, in turn`,
       `${(shown.value / blank.value).toFixed(2)}x (spread app ${appSpread.toFixed(2)}x, reference ${baseSpread.toFixed(2)}x); ${formatSide(blank)}`,

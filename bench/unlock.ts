@@ -326,7 +326,7 @@ export async function baselineRun(browser: Browser, url: string, store: string, 
 }
 
 /** Page script: the press on "Tap" and the first frame showing the fresh drawer's text. */
-export const resetMarker = `(() => {
+const resetMarker = `(() => {
   window.addEventListener('pointerdown', () => {
     if (window.__tapPressed !== undefined) return;
     window.__tapPressed = performance.now();

@@ -84,9 +84,13 @@ export type Verdict = 'PASS' | 'MISS' | 'unsteady';
  * range over the reference's median, and the reference's range scaled by the ratio.
  */
 export function spreadInRatio(r: Ratio): [number, number] | null {
-  if (!r.sides) return null;
-  const [app, ref] = r.sides;
-  return [(app.high - app.low) / ref.value, (r.value * (ref.high - ref.low)) / ref.value];
+  return r.sides ? sidesSpread(...r.sides) : null;
+}
+
+/** The same, for the ratio of two sides' medians that is printed without a target. */
+export function sidesSpread(app: Side, ref: Side): [number, number] {
+  const ratio = app.value / ref.value;
+  return [(app.high - app.low) / ref.value, (ratio * (ref.high - ref.low)) / ref.value];
 }
 
 /** A ratio whose runs spread wider than its distance to the target says nothing either way. */
