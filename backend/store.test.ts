@@ -1,23 +1,15 @@
 // The shared queries on a seeded database of their own: credit movements and the sellable card check.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type DB, openDb, timestampOf } from './db';
-import { seed } from './seed';
+import { type DB, timestampOf } from './db';
 import { type CardType, type Retailer, moveCredit, sellableCard } from './store';
-import { ACCOUNTS } from './testkit';
+import { type TempDatabase, tempDatabase } from './testkit';
 
-let dir: string;
+let database: TempDatabase;
 let db: DB;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tamsel-store-'));
-  db = openDb(join(dir, 'store.sqlite'));
-  await seed(db, ACCOUNTS);
+  database = await tempDatabase('store');
+  db = database.db;
 });
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => database.close());
 
 const retailer = (username: string) => db.prepare('SELECT * FROM retailers WHERE username = ?').get(username) as Retailer;
 const lastWalletId = () => db.prepare('SELECT COALESCE(MAX(id), 0) FROM wallet_txns').pluck().get() as number;

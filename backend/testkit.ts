@@ -10,6 +10,26 @@ import type { Settings } from './settings';
 
 export const ACCOUNTS: SeedAccounts = accountsFromEnv({} as NodeJS.ProcessEnv);
 
+export interface TempDatabase {
+  db: DB;
+  /** Closes the database and removes its file. */
+  close(): void;
+}
+
+/** A database file of its own, seeded with the demo accounts unless told not to. */
+export async function tempDatabase(name: string, opts: { seeded?: boolean } = {}): Promise<TempDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), `tamsel-${name}-`));
+  const db = openDb(join(dir, `${name}.sqlite`));
+  if (opts.seeded ?? true) await seed(db, ACCOUNTS);
+  return {
+    db,
+    close: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface Answer {
   status: number;
   body: any;

@@ -1,9 +1,7 @@
 // The sign-in throttle on its own, on a clock the test moves: how long wrong passwords and the
 // shop's own addresses are remembered, sweeps included, and what one name's lock reaches.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type DB, openDb } from './db';
+import type { DB } from './db';
+import { type TempDatabase, tempDatabase } from './testkit';
 import { PasswordGuard } from './throttle';
 
 const MINUTE = 60_000;
@@ -11,21 +9,18 @@ const DAY = 24 * 60 * MINUTE;
 const SHOP = '10.0.0.1';
 const ELSEWHERE = ['10.9.0.1', '10.9.0.2', '10.9.0.3'];
 
-let dir: string;
+let database: TempDatabase;
 let db: DB;
 let now: number;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tamsel-throttle-'));
-  db = openDb(join(dir, 'throttle.sqlite'));
+beforeEach(async () => {
+  database = await tempDatabase('throttle', { seeded: false });
+  db = database.db;
   now = Date.UTC(2026, 0, 5, 9);
 });
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => database.close());
 
 /** A guard whose limits are all out of the way but the ones given. */
-const guard = (limits: Partial<{ nameTries: number; accountTries: number }>) =>
+const guard = (limits: Partial<{ nameTries: number; addressTries: number; accountTries: number }>) =>
   new PasswordGuard(
     db,
     { nameTries: 1_000, addressTries: 1_000, accountTries: 1_000, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000, ...limits },
@@ -82,11 +77,7 @@ test('a name locked from elsewhere leaves other names alone, at the same address
 });
 
 test('wrong passwords from one address hold back that address only', async () => {
-  const g = new PasswordGuard(
-    db,
-    { nameTries: 1_000, addressTries: 3, accountTries: 1_000, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000 },
-    () => now,
-  );
+  const g = guard({ addressTries: 3 });
   for (const name of ['a', 'b', 'c']) await signIn(g, name, ELSEWHERE[0], false);
   expect(await heldBack(g, 'd', ELSEWHERE[0])).toBe(true);
   expect(await heldBack(g, 'd', ELSEWHERE[1])).toBe(false);

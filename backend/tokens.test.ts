@@ -1,12 +1,8 @@
 // Sessions on a clock the test holds: the exact limits, a clock that steps back, the sweep, and PIN
 // checks sent together.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type DB, openDb } from './db';
-import { seed } from './seed';
+import type { DB } from './db';
 import { type PinVerdict, type SessionLimits, Sessions, tokenOf } from './sessions';
-import { ACCOUNTS } from './testkit';
+import { ACCOUNTS, type TempDatabase, tempDatabase } from './testkit';
 
 const DAY = 24 * 3_600_000;
 const LIMITS: SessionLimits = {
@@ -20,19 +16,16 @@ const LIMITS: SessionLimits = {
 const WRONG = '0000';
 const RIGHT = ACCOUNTS.demo.pin;
 
-let dir: string;
+let database: TempDatabase;
 let db: DB;
 let demo: { id: number; password_hash: string };
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tamsel-tokens-'));
-  db = openDb(join(dir, 'tokens.sqlite'));
-  await seed(db, ACCOUNTS);
+  database = await tempDatabase('tokens');
+  db = database.db;
   demo = db.prepare("SELECT id, password_hash FROM retailers WHERE username = 'demo'").get() as typeof demo;
 });
-afterAll(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => database.close());
+
 afterEach(() => {
   db.exec('DELETE FROM tokens; DELETE FROM pin_failures; UPDATE retailers SET pin_failures = 0, pin_locked_until_ms = 0');
 });
