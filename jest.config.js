@@ -21,6 +21,7 @@ const allowList = [
   'strict-event-emitter',
   'headers-polyfill',
   '@bundled-es-modules',
+  '@formatjs',
 ].join('|');
 
 // msw's event helper ships only as .mjs; it goes through the preset's own Babel step.

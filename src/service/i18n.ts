@@ -15,6 +15,7 @@ import { messages as enReceipts } from '../locales/en/receipts.po';
 import { messages as enService } from '../locales/en/service.po';
 import { messages as enShell } from '../locales/en/shell.po';
 import { phoneLanguage } from '../platform/device';
+import '../platform/polyfills';
 
 export { i18n };
 
