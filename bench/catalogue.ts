@@ -10,13 +10,13 @@ import { Report, fixedSide, median, ms, sideOf } from './lib/report';
 import { DEMO, getJson, signIn, startService } from './lib/service';
 
 const VOIP_LIST = '/api/cards/list-voipcards-for-customer/';
-const GROUP_SIZE = 3_000;
-const SEARCH_TEXTS = ['', 'mob', 'STC 20', 'friendi', 'zz-not-there', 'a'];
+export const GROUP_SIZE = 3_000;
+export const SEARCH_TEXTS = ['', 'mob', 'STC 20', 'friendi', 'zz-not-there', 'a'];
 const WARM_UP_CALLS = 120;
 const MEASURED_CALLS = 360;
 /** Consecutive calls whose median is one run of the spread; each batch holds every text alike. */
 const BATCH = 60;
-const FILTER_TARGET_MS = 2;
+export const FILTER_TARGET_MS = 2;
 const RUNS = 5;
 const BIG = 2_000;
 const SMALL = 20;
@@ -26,7 +26,7 @@ const STEP_TIMEOUT_MS = 30_000;
 const BRANDS = ['Mobily', 'STC', 'Zain', 'Friendi', 'Lebara', 'Virgin', 'Salam', 'Jawwy'];
 
 /** Cards shaped like the service's, each with its own id and name. */
-function makeCards(count: number, prefix: string, images: unknown[]): CardRecord[] {
+export function makeCards(count: number, prefix: string, images: unknown[]): CardRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `${prefix}-${i}`,
     product_id: `${prefix}-${i}`,

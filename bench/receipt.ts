@@ -14,13 +14,13 @@ import { receiptBytes } from '../src/printer/receiptBytes';
 import { blockTextRenderer } from '../src/printer/textRaster';
 import type { FontSize, PrintedEntry } from '../src/printer/virtualPrinter';
 
-const WIDTH = 384;
-const HEIGHT = 300;
-const LINK_BYTES_PER_SECOND = 20_000;
+export const WIDTH = 384;
+export const HEIGHT = 300;
+export const LINK_BYTES_PER_SECOND = 20_000;
 const TARGET = 0.1;
 const WARM_UP = 3;
 const RUNS = Number(process.env.BENCH_RUNS) || 15;
-const LOGO = 'http://service.test/media/logos/print-logo.png';
+export const LOGO = 'http://service.test/media/logos/print-logo.png';
 
 const c = (content: string, size: FontSize = 'normal'): PrintedEntry => ({
   type: 'text',
@@ -32,7 +32,7 @@ const l = (content: string): PrintedEntry => ({ type: 'text', content, size: 'no
 const STARS = '\n' + '*'.repeat(33);
 
 /** The transaction receipt of test/receipts.ts's pastPurchase, as the printer reads transactionJob's entries. */
-const JOB: PrintedEntry[] = [
+export const JOB: PrintedEntry[] = [
   { type: 'image', url: LOGO },
   c('\n'),
   c('\nNet 5GB', 'bold'),
@@ -61,7 +61,7 @@ const JOB: PrintedEntry[] = [
 ];
 
 /** A photo-like picture: soft gradients, hard edges and noise, the worst a logo gives the dithering. */
-function picture(): Uint8Array {
+export function picture(): Uint8Array {
   const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
   let seed = 7;
   for (let y = 0; y < HEIGHT; y++) {

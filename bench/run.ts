@@ -1,10 +1,11 @@
-// npm run bench [-- bundle|startup|unlock|memory ...]: runs the benchmarks, prints each figure and
+// npm run bench [-- bundle|startup|unlock|memory|hermes ...]: runs the benchmarks, prints each figure and
 // each ratio against its target. A miss is reported, never a failure: the exit status is 0 unless
 // a benchmark could not run at all.
 import { mkdirSync } from 'node:fs';
 import { buy } from './buy';
 import { bundle } from './bundle';
 import { catalogue } from './catalogue';
+import { hermes } from './hermes';
 import { OUT } from './lib/paths';
 import { type Ratio, type Report, formatRatio } from './lib/report';
 import { memory } from './memory';
@@ -12,7 +13,7 @@ import { receipt } from './receipt';
 import { startup } from './startup';
 import { unlock } from './unlock';
 
-const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, buy, memory, catalogue, receipt };
+const BENCHMARKS: Record<string, () => Promise<Report>> = { bundle, startup, unlock, buy, memory, catalogue, receipt, hermes };
 const WHOLE_RUN_MS = 25 * 60_000;
 
 async function main(): Promise<number> {
