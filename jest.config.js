@@ -57,6 +57,18 @@ const zoned = (name, timeZone) => ({
 });
 const zones = [zoned('app-east', 'Pacific/Kiritimati'), zoned('app-west', 'Pacific/Honolulu')];
 
+/**
+ * The app's tests again on what Hermes on Android offers: Intl cut to its four services and the newer
+ * built-ins it lacks taken away.
+ */
+const android = {
+  ...app,
+  displayName: 'app-android',
+  testEnvironment: '<rootDir>/test/androidEnvironment.js',
+  // The plural rules are checked against V8's own there, which this surface takes away.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/pluralRules.test.ts'],
+};
+
 const fs = require('node:fs');
 const path = require('node:path');
 const backendConfig = path.join(__dirname, 'backend', 'jest.config.js');
@@ -64,5 +76,5 @@ const backendConfig = path.join(__dirname, 'backend', 'jest.config.js');
 module.exports = {
   // Screen tests wait on real timers and renders: a machine busy with other work must not fail them.
   testTimeout: 15_000,
-  projects: fs.existsSync(backendConfig) ? [app, ...zones, backendConfig] : [app, ...zones],
+  projects: [app, ...zones, android, ...(fs.existsSync(backendConfig) ? [backendConfig] : [])],
 };
