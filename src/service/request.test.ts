@@ -1,6 +1,6 @@
 import { http, HttpResponse, json, notJson, offline, recordRequests, server } from '../../test/http';
 import * as endpoints from './endpoints';
-import { request, strictRequest } from './request';
+import { readHttpDate, request, strictRequest } from './request';
 
 const URL = endpoints.MY_BALANCE;
 
@@ -56,11 +56,34 @@ describe('request conventions', () => {
     ['a Date header: its instant', { Date: 'Sun, 01 Mar 2026 23:59:58 GMT' }, Date.UTC(2026, 2, 1, 23, 59, 58)],
     ['no Date header: none', {}, undefined],
     ['a Date header that is no date: none', { Date: 'soon' }, undefined],
+    ['a Date header in the old RFC 850 form: none', { Date: 'Monday, 04-Jan-27 10:00:00 GMT' }, undefined],
   ])("hands out the service's clock from %s", async (_name, headers, serviceTime) => {
     server.use(http.get(URL, () => HttpResponse.json({ balance: 5 }, { headers })));
     const outcome = await request(URL, { token: 't' });
     expect(outcome.kind).toBe('answer');
     expect(outcome.kind === 'answer' ? outcome.serviceTime : null).toBe(serviceTime);
+  });
+
+  it.each<[string, number | null]>([
+    ['Mon, 04 Jan 2027 10:00:00 GMT', Date.UTC(2027, 0, 4, 10, 0, 0)],
+    ['Tue, 29 Feb 2028 23:59:59 GMT', Date.UTC(2028, 1, 29, 23, 59, 59)],
+    ['Thu, 31 Dec 2026 23:59:60 GMT', Date.UTC(2027, 0, 1, 0, 0, 0)],
+    // The forms HTTP/1.1 senders must not use, read differently by different engines.
+    ['Monday, 04-Jan-27 10:00:00 GMT', null],
+    ['Mon Jan  4 10:00:00 2027', null],
+    ['2027-01-04T10:00:00Z', null],
+    ['Mon, 04 Jan 2027 10:00:00 +0000', null],
+    ['Mon, 4 Jan 2027 10:00:00 GMT', null],
+    ['mon, 04 jan 2027 10:00:00 GMT', null],
+    [' Mon, 04 Jan 2027 10:00:00 GMT', null],
+    // Shaped right but no day of the calendar.
+    ['Tue, 04 Jan 2027 10:00:00 GMT', null],
+    ['Fri, 29 Feb 2027 10:00:00 GMT', null],
+    ['Mon, 04 Jan 2027 24:00:00 GMT', null],
+    ['Mon, 04 Jan 2027 10:60:00 GMT', null],
+    ['Mon, 04 Foo 2027 10:00:00 GMT', null],
+  ])('reads the HTTP date %j as %p', (text, expected) => {
+    expect(readHttpDate(text)).toBe(expected);
   });
 
   it('reports a body that cannot be written instead of throwing', async () => {

@@ -53,11 +53,34 @@ function unstarted(error: unknown): Outcome {
   return { kind: 'unstarted', message: error instanceof Error ? error.message : String(error) };
 }
 
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const IMF_FIXDATE = /^(\w{3}), (\d{2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+
+/**
+ * The instant of an HTTP date in the one form senders must use ("Sun, 06 Nov 1994 08:49:37 GMT"), or
+ * null. Engines read the older forms differently (Hermes takes the two-digit year of "Sunday,
+ * 06-Nov-94" as the year 94 AD), so those count as no date at all, as does a day that is not in its
+ * month or a weekday that does not match it.
+ */
+export function readHttpDate(text: string): number | null {
+  const match = IMF_FIXDATE.exec(text);
+  if (match === null) return null;
+  const [, day, date, month, year, hours, minutes, seconds] = match;
+  const m = MONTHS.indexOf(month);
+  const [d, y, h, min, sec] = [date, year, hours, minutes, seconds].map(Number);
+  if (m < 0 || h > 23 || min > 59 || sec > 60) return null;
+  const time = Date.UTC(y, m, d, h, min, sec);
+  const calendar = new Date(Date.UTC(y, m, d));
+  if (calendar.getUTCMonth() !== m || calendar.getUTCDate() !== d || DAYS[calendar.getUTCDay()] !== day) return null;
+  return time;
+}
+
 /** A cross-origin answer hides its Date header unless the service exposes it; then there is none. */
 function serviceTimeOf(response: Response): { serviceTime?: number } {
   const header = response.headers.get('date');
-  const time = header === null ? Number.NaN : Date.parse(header);
-  return Number.isNaN(time) ? {} : { serviceTime: time };
+  const time = header === null ? null : readHttpDate(header);
+  return time === null ? {} : { serviceTime: time };
 }
 
 async function readJson(response: Response): Promise<{ ok: true; body: unknown } | { ok: false }> {
