@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { englishOnlyTexts, say, type Language } from './catalogues';
 import { DEMO, expect, ROOT, startApp, test, type RunningApp } from './helpers';
 import { clippedTexts, fontScaleScript } from './textScale';
+import { androidSurface } from '../test/androidSurface';
 
 // A common phone's width.
 test.use({ viewport: { width: 393, height: 852 } });
@@ -142,24 +143,46 @@ async function englishOnScreen(page: Page): Promise<string[]> {
   return [...new Set(texts.filter((text) => english.has(text)))];
 }
 
-test('in Arabic the road from sign-in to a printed card shows no English text of the app, and the drawer opens from the right', async ({
+// This walk runs on the built-ins a phone's Hermes has, so a plural or a newer built-in that only the
+// browser's engine offers breaks it here as it would break the phone's screen.
+test('in Arabic, on the built-ins of Hermes on Android, the road from sign-in to a printed card shows no English text of the app, the plural forms and the drawer from the right', async ({
   page,
 }) => {
   test.setTimeout(180_000);
   const shots = join(ROOT, 'test-results', 'i18n', 'ar');
   mkdirSync(shots, { recursive: true });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript({ content: `(${androidSurface.toString()})(window);` });
   const left: string[] = [];
   await walk(page, 'ar', async (name) => {
     await settle(page);
     await page.screenshot({ path: join(shots, `${name}.png`) });
     for (const text of await englishOnScreen(page)) left.push(`${name}: "${text}"`);
+    if (name === 'sign-in') {
+      const surface = await page.evaluate(() => ({
+        structuredClone: typeof (window as { structuredClone?: unknown }).structuredClone,
+        // The app's own rules know only its two languages; the browser's would take French.
+        pluralRules: Intl.PluralRules.supportedLocalesOf(['fr', 'ar']),
+      }));
+      expect(surface).toEqual({ structuredClone: 'undefined', pluralRules: ['ar'] });
+    }
+    if (name === 'PIN entry') await expect(page.getByLabel('لم يُدخل أي رقم', { exact: true })).toBeVisible();
     if (name === 'menu') {
       const menu = await page.getByTestId('menu-username').boundingBox();
       expect(menu!.x, 'the drawer opens from the right').toBeGreaterThan(393 / 3);
     }
+    if (name === 'complaint dialog') {
+      const fields = page.getByTestId('complaint-dialog').getByRole('textbox');
+      await fields.nth(1).fill('ش'.repeat(48));
+      await fields.nth(2).fill('ش'.repeat(41));
+      await expect(page.getByTestId('subject-left')).toHaveText('بقي حرفان');
+      await expect(page.getByTestId('message-left')).toHaveText('بقيت 9 أحرف');
+    }
   });
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   expect(left).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 for (const language of ['en', 'ar'] as const) {
