@@ -91,6 +91,13 @@ interface SourceMap {
   sections: { offset: { line: number }; map: { sources: string[] } }[];
 }
 
+/** A source as the repository names it: /src/a.ts, /node_modules/x/y.js (node_modules may be a link elsewhere). */
+function modulePath(source: string): string {
+  const packages = source.indexOf('node_modules/');
+  if (packages >= 0) return '/' + source.slice(packages);
+  return source.startsWith(ROOT) ? source.slice(ROOT.length) : source;
+}
+
 /** The phone bundle as plain JavaScript, split into its modules by the sections of its source map. */
 function phoneModules(): Module[] {
   const out = join(work, 'android');
@@ -108,7 +115,7 @@ function phoneModules(): Module[] {
   const lines = readFileSync(join(dir, file), 'utf8').split('\n');
   const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as SourceMap;
   const modules = map.sections.map((section, i) => ({
-    path: (section.map.sources[0] ?? '?').replace(ROOT, ''),
+    path: modulePath(section.map.sources[0] ?? '?'),
     code: lines.slice(section.offset.line, map.sections[i + 1]?.offset.line ?? lines.length).join('\n'),
   }));
   summary.push(`phone bundle: ${modules.length} modules exported (${seconds(started)})`);
