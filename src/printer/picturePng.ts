@@ -58,46 +58,110 @@ function u32(bytes: Uint8Array, at: number): number {
   return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
 }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** Undoes the row filters of one (sub)image in place; `rows` start at `at` in `data`. */
+/**
+ * Undoes the row filters of one (sub)image in place; `rows` start at `at` in `data`. A loop of its
+ * own for each filter: on Hermes a test of the filter per byte costs as much as the filter.
+ */
 function unfilter(data: Uint8Array, at: number, rows: number, stride: number, bpp: number): void {
+  const width = stride + 1;
   for (let y = 0; y < rows; y++) {
-    const row = at + y * (stride + 1);
+    const row = at + y * width;
     const filter = data[row];
     const line = row + 1;
-    const up = y === 0 ? -1 : line - (stride + 1);
-    for (let i = 0; i < stride; i++) {
-      const left = i >= bpp ? data[line + i - bpp] : 0;
-      const above = up >= 0 ? data[up + i] : 0;
-      const corner = up >= 0 && i >= bpp ? data[up + i - bpp] : 0;
-      let add: number;
-      switch (filter) {
-        case 0:
-          add = 0;
-          break;
-        case 1:
-          add = left;
-          break;
-        case 2:
-          add = above;
-          break;
-        case 3:
-          add = (left + above) >> 1;
-          break;
-        case 4:
-          add = paeth(left, above, corner);
-          break;
-        default:
-          throw new PictureError(`PNG row filter ${filter} does not exist`);
+    const stop = line + stride;
+    // The row above, or none (every byte of it 0) on the first row.
+    const up = line - width;
+    const first = y === 0;
+    if (filter === 0) continue;
+    if (filter === 1) {
+      // A Uint8Array keeps the low 8 bits of what it is given: no & 0xff needed.
+      for (let i = line + bpp; i < stop; i++) data[i] = data[i] + data[i - bpp];
+    } else if (filter === 2) {
+      if (first) continue;
+      for (let i = line, j = up; i < stop; i++, j++) data[i] = data[i] + data[j];
+    } else if (filter === 3) {
+      const lead = Math.min(stop, line + bpp);
+      if (first) {
+        for (let i = line + bpp; i < stop; i++) data[i] = data[i] + (data[i - bpp] >> 1);
+        continue;
       }
-      data[line + i] = (data[line + i] + add) & 0xff;
+      for (let i = line, j = up; i < lead; i++, j++) data[i] = data[i] + (data[j] >> 1);
+      for (let i = lead, j = up + (lead - line); i < stop; i++, j++) data[i] = data[i] + ((data[i - bpp] + data[j]) >> 1);
+    } else if (filter === 4) {
+      // Paeth with nothing to the left or above is the byte above, or the byte to the left.
+      if (first) {
+        for (let i = line + bpp; i < stop; i++) data[i] = data[i] + data[i - bpp];
+        continue;
+      }
+      const lead = Math.min(stop, line + bpp);
+      for (let i = line, j = up; i < lead; i++, j++) data[i] = data[i] + data[j];
+      for (let i = lead, j = up + (lead - line); i < stop; i++, j++) {
+        const a = data[i - bpp];
+        const b = data[j];
+        const c = data[j - bpp];
+        const p = a + b - c;
+        const pa = p > a ? p - a : a - p;
+        const pb = p > b ? p - b : b - p;
+        const pc = p > c ? p - c : c - p;
+        data[i] = data[i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+      }
+    } else {
+      throw new PictureError(`PNG row filter ${filter} does not exist`);
+    }
+  }
+}
+
+/**
+ * Grey levels of the 8-bit colour types, one loop each, for `h` rows of `w` pixels starting at
+ * `offset` in `raw`, written from `target` on every `dx` pixels, rows `rowStep` apart. The same
+ * values as the general loop below: an opaque colour's grayOf is its luma rounded half up,
+ * floor((r * 299 + g * 587 + b * 114 + 500) / 1000), for every r, g, b.
+ */
+function gray8(
+  raw: Uint8Array,
+  offset: number,
+  h: number,
+  w: number,
+  stride: number,
+  colour: number,
+  gray: Uint8Array,
+  target: number,
+  dx: number,
+  rowStep: number,
+  grayKey: number,
+  rgbKey: number[] | null,
+  levels: Uint8Array | null,
+  paletteCount: number,
+): void {
+  for (let y = 0; y < h; y++) {
+    let i = offset + y * (stride + 1) + 1;
+    let t = target + y * rowStep;
+    const stop = t + w * dx;
+    if (colour === 2 && rgbKey === null) {
+      for (; t < stop; t += dx, i += 3) gray[t] = ((raw[i] * 299 + raw[i + 1] * 587 + raw[i + 2] * 114 + 500) / 1000) | 0;
+    } else if (colour === 2) {
+      const [kr, kg, kb] = rgbKey!;
+      for (; t < stop; t += dx, i += 3) {
+        const r = raw[i];
+        const g = raw[i + 1];
+        const b = raw[i + 2];
+        gray[t] = r === kr && g === kg && b === kb ? 255 : ((r * 299 + g * 587 + b * 114 + 500) / 1000) | 0;
+      }
+    } else if (colour === 0) {
+      for (; t < stop; t += dx, i++) {
+        const v = raw[i];
+        gray[t] = v === grayKey ? 255 : v;
+      }
+    } else if (colour === 3) {
+      for (; t < stop; t += dx, i++) {
+        const index = raw[i];
+        if (index >= paletteCount) throw new PictureError('PNG pixel refers past its palette');
+        gray[t] = levels![index];
+      }
+    } else if (colour === 6) {
+      for (; t < stop; t += dx, i += 4) gray[t] = grayOf(raw[i], raw[i + 1], raw[i + 2], raw[i + 3]);
+    } else {
+      for (; t < stop; t += dx, i += 2) gray[t] = grayOf(raw[i], raw[i], raw[i], raw[i + 1]);
     }
   }
 }
@@ -186,11 +250,28 @@ export function decodePng(bytes: Uint8Array): GrayImage {
   const paletteCount = palette ? Math.floor(palette.length / 3) : 0;
 
   const gray = new Uint8Array(width * height);
+  // At depth 8 a palette's grey levels are worked out once, not once a pixel.
+  let levels: Uint8Array | null = null;
+  if (colour === 3 && depth === 8) {
+    levels = new Uint8Array(paletteCount);
+    for (let index = 0; index < paletteCount; index++) {
+      const alpha = transparency && index < transparency.length ? transparency[index] : 255;
+      levels[index] = grayOf(palette![3 * index], palette![3 * index + 1], palette![3 * index + 2], alpha);
+    }
+  }
+  // A colour key some channel of which is missing matches no pixel.
+  const keyed = rgbKey && rgbKey.every((k) => k >= 0) ? rgbKey : null;
   let offset = 0;
-  passes.forEach(([x0, y0, dx, dy], p) => {
+  for (let p = 0; p < passes.length; p++) {
+    const [x0, y0, dx, dy] = passes[p];
     const { w, h, stride } = sizes[p];
-    if (w === 0) return;
+    if (w === 0) continue;
     unfilter(raw, offset, h, stride, bpp);
+    if (depth === 8) {
+      gray8(raw, offset, h, w, stride, colour, gray, y0 * width + x0, dx, dy * width, grayKey, keyed, levels, paletteCount);
+      offset += h * (stride + 1);
+      continue;
+    }
     for (let y = 0; y < h; y++) {
       const row = offset + y * (stride + 1) + 1;
       const target = (y0 + y * dy) * width + x0;
@@ -218,6 +299,6 @@ export function decodePng(bytes: Uint8Array): GrayImage {
       }
     }
     offset += h * (stride + 1);
-  });
+  }
   return { width, height, gray };
 }
