@@ -8,7 +8,15 @@ function androidSurface(global) {
   Object.defineProperty(global, 'Intl', { value: intl, writable: true, configurable: true, enumerable: false });
   // The well-known symbols V8 will not let go (Symbol.dispose, asyncDispose) stay.
   const missing = [
-    [global, ['structuredClone', 'SharedArrayBuffer', 'Atomics', 'WebAssembly']],
+    [
+      global,
+      ['structuredClone', 'SharedArrayBuffer', 'Atomics', 'WebAssembly', 'Float16Array'],
+    ],
+    [global, ['DisposableStack', 'AsyncDisposableStack', 'SuppressedError']],
+    [global.Math, ['f16round']],
+    [global.JSON, ['rawJSON', 'isRawJSON']],
+    [global.RegExp, ['escape']],
+    [global.DataView.prototype, ['getFloat16', 'setFloat16']],
     [global.Array, ['fromAsync']],
     [global.Array.prototype, ['toSorted', 'toReversed', 'toSpliced', 'with']],
     [Object.getPrototypeOf(global.Uint8Array.prototype), ['toSorted', 'toReversed', 'with']],
