@@ -56,47 +56,90 @@ export function scaleGray(image: GrayImage, width: number, height: number): Floa
   const { width: sw, height: sh, gray } = image;
   const across = spans(sw, width);
   const down = spans(sh, height);
+  const acrossFirst = across.first;
+  const acrossCount = across.count;
+  const acrossWeights = across.weights;
   const rows = new Float32Array(width * sh);
   for (let y = 0; y < sh; y++) {
+    const source = y * sw;
+    const target = y * width;
     for (let x = 0, k = 0; x < width; x++) {
       let sum = 0;
-      for (let j = 0; j < across.count[x]; j++, k++) sum += gray[y * sw + across.first[x] + j] * across.weights[k];
-      rows[y * width + x] = sum;
+      const n = acrossCount[x];
+      const from = source + acrossFirst[x];
+      for (let j = 0; j < n; j++, k++) sum += gray[from + j] * acrossWeights[k];
+      rows[target + x] = sum;
     }
   }
+  const downFirst = down.first;
+  const downCount = down.count;
+  const downWeights = down.weights;
   const out = new Float32Array(width * height);
   for (let y = 0, k = 0; y < height; y++) {
-    const n = down.count[y];
+    const n = downCount[y];
+    const from = downFirst[y] * width;
+    const target = y * width;
     for (let x = 0; x < width; x++) {
       let sum = 0;
-      for (let j = 0; j < n; j++) sum += rows[(down.first[y] + j) * width + x] * down.weights[k + j];
-      out[y * width + x] = sum;
+      for (let j = 0, at = from + x; j < n; j++, at += width) sum += rows[at] * downWeights[k + j];
+      out[target + x] = sum;
     }
     k += n;
   }
   return out;
 }
 
-/** Floyd–Steinberg error diffusion to 1 bit, row by row in alternating directions (no worm patterns). */
-export function dither(levels: Float32Array, width: number, height: number): Raster {
+/**
+ * Floyd–Steinberg error diffusion to 1 bit, row by row in alternating directions (no worm patterns).
+ * The errors carried to the next dots are kept as 32-bit floats, as they always were: rounding
+ * them to whole numbers would move dots. Each direction has its own loop, and a row's dots are
+ * gathered into a byte before it is stored.
+ */
+export function dither(levels: ArrayLike<number>, width: number, height: number): Raster {
   const raster = blankRaster(width, height);
+  const bits = raster.bits;
   const stride = Math.ceil(width / 8);
   let current = new Float32Array(width + 2);
   let next = new Float32Array(width + 2);
   for (let y = 0; y < height; y++) {
-    const forward = (y & 1) === 0;
-    const step = forward ? 1 : -1;
-    for (let i = 0, x = forward ? 0 : width - 1; i < width; i++, x += step) {
-      const value = levels[y * width + x] + current[x + 1];
-      const black = value < 128;
-      if (black) raster.bits[y * stride + (x >> 3)] |= 0x80 >> (x & 7);
-      const error = value - (black ? 0 : 255);
-      current[x + 1 + step] += (error * 7) / 16;
-      next[x + 1 - step] += (error * 3) / 16;
-      next[x + 1] += (error * 5) / 16;
-      next[x + 1 + step] += error / 16;
+    const row = y * width;
+    const out = y * stride;
+    let byte = 0;
+    if ((y & 1) === 0) {
+      for (let x = 0; x < width; x++) {
+        const value = levels[row + x] + current[x + 1];
+        let error = value;
+        if (value < 128) byte |= 0x80 >> (x & 7);
+        else error = value - 255;
+        current[x + 2] += (error * 7) / 16;
+        next[x] += (error * 3) / 16;
+        next[x + 1] += (error * 5) / 16;
+        next[x + 2] += error / 16;
+        if ((x & 7) === 7) {
+          bits[out + (x >> 3)] = byte;
+          byte = 0;
+        }
+      }
+      if ((width & 7) !== 0) bits[out + (width >> 3)] = byte;
+    } else {
+      for (let x = width - 1; x >= 0; x--) {
+        const value = levels[row + x] + current[x + 1];
+        let error = value;
+        if (value < 128) byte |= 0x80 >> (x & 7);
+        else error = value - 255;
+        current[x] += (error * 7) / 16;
+        next[x + 2] += (error * 3) / 16;
+        next[x + 1] += (error * 5) / 16;
+        next[x] += error / 16;
+        if ((x & 7) === 0) {
+          bits[out + (x >> 3)] = byte;
+          byte = 0;
+        }
+      }
     }
-    [current, next] = [next, current];
+    const done = current;
+    current = next;
+    next = done;
     next.fill(0);
   }
   return raster;
@@ -106,10 +149,8 @@ export function dither(levels: Float32Array, width: number, height: number): Ras
 export function pictureRaster(bytes: Uint8Array, paperDots = RECEIPT_DOTS): Raster {
   const image = decodePicture(bytes);
   const size = printedSize(image.width, image.height, paperDots);
-  const levels =
-    size.width === image.width && size.height === image.height
-      ? Float32Array.from(image.gray)
-      : scaleGray(image, size.width, size.height);
+  // At its own size the grey levels go to the dithering as they are: a float of a byte is the byte.
+  const levels = size.width === image.width && size.height === image.height ? image.gray : scaleGray(image, size.width, size.height);
   return placeRaster(dither(levels, size.width, size.height), paperDots, 'center');
 }
 

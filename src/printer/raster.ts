@@ -36,9 +36,28 @@ export function placeRaster(raster: Raster, width: number, align: Alignment): Ra
   const free = width - raster.width;
   const shift = align === 'left' ? 0 : align === 'right' ? free : Math.trunc(free / 2);
   const placed = blankRaster(width, raster.height);
+  const from = raster.bits;
+  const to = placed.bits;
+  const fromStride = rowBytes(raster.width);
+  const toStride = rowBytes(width);
+  const start = Math.max(0, shift);
+  const stop = Math.min(width, raster.width + shift);
+  if (start >= stop) return placed;
+  if (shift % 8 === 0 && (stop - shift) % 8 === 0) {
+    // Whole bytes: each row's kept bytes are copied as they are.
+    const first = (start - shift) >> 3;
+    const count = (stop - start) >> 3;
+    for (let y = 0; y < raster.height; y++) {
+      to.set(from.subarray(y * fromStride + first, y * fromStride + first + count), y * toStride + (start >> 3));
+    }
+    return placed;
+  }
   for (let y = 0; y < raster.height; y++) {
-    for (let x = Math.max(0, shift); x < Math.min(width, raster.width + shift); x++) {
-      if (dotAt(raster, x - shift, y)) setDot(placed, x, y);
+    const source = y * fromStride;
+    const target = y * toStride;
+    for (let x = start; x < stop; x++) {
+      const sx = x - shift;
+      if ((from[source + (sx >> 3)] >> (7 - (sx & 7))) & 1) to[target + (x >> 3)] |= 0x80 >> (x & 7);
     }
   }
   return placed;
