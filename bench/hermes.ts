@@ -127,7 +127,7 @@ const ENTRY = `
     return layoutReceipt(entries, (text, size) => widths.get(size).get(text));
   }
   const groups = input.groups;
-  /** One call per search text; a sample's time is divided by the calls it made. */
+  /** One call per search text, for the hash of every result. */
   function search() {
     const shown = [];
     for (const text of input.texts) shown.push(filterSearch(groups, text));
@@ -142,8 +142,12 @@ const ENTRY = `
     inflate: { run: () => inflateZlib(idat, input.idatSize), hash: (b) => fnvBytes(b), calls: 1 },
     dither: { run: () => dither(input.levels, ${WIDTH}, ${HEIGHT}), hash: (r) => fnvBytes(r.bits), calls: 1 },
     arabicLayout: { run: () => layout(input.arabic), hash: (lines) => fnv(JSON.stringify(lines)), calls: 1 },
-    filterSearch: { run: search, hash: (shown) => fnv(ids(shown)), calls: input.texts.length },
+    filterSearch: { run: search, hash: (shown) => fnv(ids(shown)), calls: input.texts.length, untimed: true },
   };
+  // Timed a text at a time, as bench/catalogue.ts times each call: the figure is the median over all texts' samples.
+  input.texts.forEach((text, i) => {
+    tasks['filterSearch#' + i] = { run: () => filterSearch(groups, text), hash: (g) => fnv(ids([g])), calls: 1 };
+  });
 
   async function sample(task, reps) {
     const start = now();
@@ -159,6 +163,10 @@ const ENTRY = `
     for (const name in tasks) {
       const task = tasks[name];
       const first = await task.run();
+      if (task.untimed) {
+        out.hashes[name] = task.hash(first);
+        continue;
+      }
       out.hashes[name] = task.hash(first);
       if (first && first.bytes) out.bytes[name] = first.bytes.length;
       out.times[name] = [];
@@ -167,7 +175,7 @@ const ENTRY = `
       reps[name] = Math.max(1, Math.ceil(input.sampleMs / Math.max(once * task.calls, 0.01)));
     }
     for (let round = 0; round < input.rounds; round++) {
-      for (const name in tasks) out.times[name].push(await sample(tasks[name], reps[name]));
+      for (const name in tasks) if (!tasks[name].untimed) out.times[name].push(await sample(tasks[name], reps[name]));
     }
     out.reps = reps;
     say(JSON.stringify(out));
@@ -219,7 +227,7 @@ const NAMES: Record<string, string> = {
   inflate: `inflate of that picture's IDAT`,
   dither: `Floyd–Steinberg, ${WIDTH}x${HEIGHT}`,
   arabicLayout: `layout of a long Arabic receipt (${ARABIC_JOB.length} entries)`,
-  filterSearch: `filterSearch, 3 groups of ${GROUP_SIZE} cards, per call`,
+  filterSearch: `filterSearch, 3 groups of ${GROUP_SIZE} cards, median per call over ${SEARCH_TEXTS.length} texts`,
 };
 
 export async function hermes(): Promise<Report> {
@@ -275,12 +283,15 @@ export async function hermes(): Promise<Report> {
     runs.push(runEngine(process.execPath, [js]));
   }
   const of = (engine: string) => runs.filter((r) => r.engine === engine);
-  const series = (engine: string, name: string) => of(engine).flatMap((r) => r.times[name]);
+  // filterSearch's samples are taken a text at a time and pooled.
+  const series = (engine: string, name: string) =>
+    of(engine).flatMap((r) => Object.keys(r.times).filter((k) => k === name || k.startsWith(`${name}#`)).flatMap((k) => r.times[k]));
 
   // Every run of either engine must give the same outputs, and the same as the code before.
   const hashes = runs[0].hashes;
   for (const name of Object.keys(NAMES)) {
     const seen = new Set(runs.map((r) => r.hashes[name]));
+    if (seen.has(undefined as unknown as string)) throw new Error(`${name}: no output recorded`);
     if (seen.size !== 1) throw new Error(`${name}: Hermes and Node give different outputs (${[...seen].join(', ')})`);
     const expected = EXPECTED_HASHES[name];
     const same = expected === undefined ? 'no recorded output' : expected === hashes[name] ? 'same as before' : `CHANGED (before ${expected})`;
@@ -312,7 +323,18 @@ export async function hermes(): Promise<Report> {
       `${ms(side.value)} against ${ms(link)}`,
     );
   }
-  const search = phone('filterSearch', `filterSearch per call, Hermes x ${PHONE_FACTOR}`);
+  // As bench/catalogue.ts does: the figure is the median of every call; its spread comes from batches that hold
+  // every text alike (here a round of each process: one sample of each text), not from the texts' own differences.
+  const texts = SEARCH_TEXTS.map((_, i) => `filterSearch#${i}`);
+  report.figure(
+    'filterSearch per text on Hermes, median',
+    SEARCH_TEXTS.map((t, i) => `"${t}" ${median(of('hermes').flatMap((r) => r.times[texts[i]])).toFixed(2)} ms`).join(', '),
+  );
+  const batches = of('hermes').flatMap((r) => r.times[texts[0]].map((_, round) => median(texts.map((k) => r.times[k][round] * PHONE_FACTOR))));
+  const search = {
+    ...sideOf(`filterSearch per call, Hermes x ${PHONE_FACTOR}, medians of ${batches.length} rounds of every text`, batches),
+    value: median(series('hermes', 'filterSearch')) * PHONE_FACTOR,
+  };
   report.timedRatio(
     `filterSearch on Hermes x ${PHONE_FACTOR} / ${FILTER_TARGET_MS} ms`,
     search,
