@@ -150,6 +150,54 @@ function grown(out: Uint8Array, o: number, more: number, limit: number): Uint8Ar
   return bigger;
 }
 
+/** Where literalRun leaves the reader: next byte, bits in hand, their count. */
+const STATE = new Int32Array(3);
+
+/**
+ * Writes literals until the next code is something else or the output is full (then it returns
+ * one past `room`); leaves at least 15 bits in hand when it stops at another code. Bytes past the
+ * end of the stream read as zeros; past it by more than a code can read, it stops as well, with
+ * `next` beyond size + 1, for the caller to tell.
+ */
+function literalRun(
+  out: Uint8Array,
+  o: number,
+  room: number,
+  data: Uint8Array,
+  next: number,
+  hold: number,
+  bits: number,
+  lt: Int32Array,
+  lmask: number,
+  fastEnd: number,
+  state: Int32Array,
+): number {
+  for (;;) {
+    if (bits < 15) {
+      if (next < fastEnd) {
+        hold |= (data[next] | (data[next + 1] << 8)) << bits;
+      } else {
+        if (next > fastEnd + 2) break;
+        const size = fastEnd + 1;
+        hold |= ((next < size ? data[next] : 0) | ((next + 1 < size ? data[next + 1] : 0) << 8)) << bits;
+      }
+      next += 2;
+      bits += 16;
+    }
+    const e = lt[hold & lmask];
+    if (e >= PREPARED) break;
+    hold >>>= e & 15;
+    bits -= e & 15;
+    out[o] = e >> 4;
+    o += 1;
+    if (o > room) break;
+  }
+  state[0] = next;
+  state[1] = hold;
+  state[2] = bits;
+  return o;
+}
+
 /**
  * Inflates a zlib stream whose output must not pass `limit` bytes (a PNG knows its size exactly,
  * so a stream that would make more is broken or hostile).
@@ -302,30 +350,22 @@ export function inflateZlib(data: Uint8Array, limit: number): Uint8Array {
     const droot = distance.rootBits;
     const dsub = distance.subMask;
     for (;;) {
-      if (bits < 15) {
-        if (next < fastEnd) {
-          hold |= (data[next] | (data[next + 1] << 8)) << bits;
-        } else {
-          // Past the end by more than any code reads: the old reader had stopped before.
-          if (next > size + 1) throw new InflateError('stream ends early');
-          hold |= ((next < size ? data[next] : 0) | ((next + 1 < size ? data[next + 1] : 0) << 8)) << bits;
-        }
-        next += 2;
-        bits += 16;
-      }
-      let e = lt[hold & lmask];
-      if (e < PREPARED) {
-        // A literal: the common case, kept short.
-        hold >>>= e & 15;
-        bits -= e & 15;
-        out[o++] = e >> 4;
-        if (o <= room) continue;
+      // Runs of literals, the most of a picture's stream, go through a loop of their own.
+      o = literalRun(out, o, room, data, next, hold, bits, lt, lmask, fastEnd, STATE);
+      next = STATE[0];
+      hold = STATE[1];
+      bits = STATE[2];
+      if (o > room) {
         if (next * 8 - bits > end) throw new InflateError('stream ends early');
         if (o > limit) throw new InflateError('stream inflates beyond the expected size');
         out = grown(out, o, 1, limit);
         room = out.length - 1;
         continue;
       }
+      // Stopped short of 15 bits: past the end by more than any code reads, where the old reader had stopped.
+      if (bits < 15) throw new InflateError('stream ends early');
+      // literalRun stopped at an entry that is not a literal, with at least 15 bits in hand.
+      let e = lt[hold & lmask];
       let op = (e >> 4) & 255;
       if (op === OP_LINK) {
         e = lt[(e >>> VALUE_SHIFT) + ((hold >>> lroot) & lsub)];
