@@ -96,12 +96,14 @@ function idatOf(png: Uint8Array, width: number, height: number, channels: number
  */
 const ENTRY = `
   import { receiptBytes } from './src/printer/receiptBytes';
-  import { decodePicture, dither, pictureRaster } from './src/printer/picture';
+  import * as pictures from './src/printer/picture';
   import { inflateZlib } from './src/printer/pictureInflate';
   import { blockTextRenderer } from './src/printer/textRaster';
   import { fixedWidth, layoutReceipt, textsToMeasure } from './src/printer/receiptLayout';
   import { filterSearch } from './src/screens/catalogue/filterSearch';
 
+  const { decodePicture, dither, pictureRaster } = pictures;
+  const keptPictureRaster = pictures['keptPictureRaster'];
   const input = __BENCH_INPUT;
   const say = typeof print === 'function' ? print : console.log;
   const now = typeof performance === 'object' && performance ? () => performance.now() : () => Date.now();
@@ -120,6 +122,9 @@ const ENTRY = `
     return ('0000000' + h.toString(16)).slice(-8) + ':' + bytes.length;
   }
   const receipt = (png) => receiptBytes(input.job, { renderer: blockTextRenderer, loadPicture: async () => pictureRaster(png) });
+  // The app's own loader keeps a picture per address while its bytes stay the same (an older checkout may not have it).
+  const keptReceipt = (png) =>
+    receiptBytes(input.job, { renderer: blockTextRenderer, loadPicture: async (url) => (keptPictureRaster ? keptPictureRaster(url, png) : pictureRaster(png)) });
   /** The layout as receiptBytes runs it: the runs to measure, their widths, then the lines. */
   function layout(entries) {
     const widths = new Map();
@@ -138,6 +143,7 @@ const ENTRY = `
   const tasks = {
     pictureReceipt: { run: () => receipt(picturePng), hash: (r) => fnvBytes(r.bytes), calls: 1 },
     logoReceipt: { run: () => receipt(logoPng), hash: (r) => fnvBytes(r.bytes), calls: 1 },
+    pictureReceiptKept: { run: () => keptReceipt(picturePng), hash: (r) => fnvBytes(r.bytes), calls: 1 },
     pngDecode: { run: () => decodePicture(picturePng), hash: (g) => fnvBytes(g.gray), calls: 1 },
     inflate: { run: () => inflateZlib(idat, input.idatSize), hash: (b) => fnvBytes(b), calls: 1 },
     dither: { run: () => dither(input.levels, ${WIDTH}, ${HEIGHT}), hash: (r) => fnvBytes(r.bits), calls: 1 },
@@ -198,6 +204,7 @@ interface EngineRun {
  */
 export const EXPECTED_HASHES: Record<string, string> = {
   pictureReceipt: 'aa3bdc4b:14792',
+  pictureReceiptKept: 'aa3bdc4b:14792',
   logoReceipt: '6eadd7c4:4928',
   pngDecode: 'f83fda48:115200',
   inflate: '5062e45e:345900',
@@ -223,6 +230,7 @@ function runEngine(command: string, args: string[]): EngineRun {
 const NAMES: Record<string, string> = {
   pictureReceipt: `receipt bytes with a ${WIDTH}x${HEIGHT} picture not seen before (decoded, dithered)`,
   logoReceipt: 'receipt bytes with the 384x96 logo (decoded, dithered)',
+  pictureReceiptKept: `receipt bytes with the ${WIDTH}x${HEIGHT} picture kept from an earlier print (its bytes compared, not decoded)`,
   pngDecode: `PNG decode of the ${WIDTH}x${HEIGHT} picture`,
   inflate: `inflate of that picture's IDAT`,
   dither: `Floyd–Steinberg, ${WIDTH}x${HEIGHT}`,
@@ -310,6 +318,12 @@ export async function hermes(): Promise<Report> {
     );
   }
 
+  const keptBytes = runs[0].bytes.pictureReceiptKept;
+  const keptPhone = median(series('hermes', 'pictureReceiptKept')) * PHONE_FACTOR;
+  report.figure(
+    `picture receipt with the picture kept, Hermes x ${PHONE_FACTOR} / link time (no verdict: the target below is read on a picture not seen before)`,
+    `${(keptPhone / ((keptBytes / LINK_BYTES_PER_SECOND) * 1000)).toFixed(3)}x (${keptPhone.toFixed(1)} ms)`,
+  );
   const phone = (name: string, label: string) => sideOf(label, series('hermes', name).map((t) => t * PHONE_FACTOR));
   for (const name of ['pictureReceipt', 'logoReceipt'] as const) {
     const bytes = runs[0].bytes[name];

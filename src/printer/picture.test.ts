@@ -11,6 +11,10 @@ import {
   decodePicture,
   dither,
   fetchPicture,
+  forgetKeptPictures,
+  KEPT_PICTURES,
+  keptPictureRaster,
+  MAX_KEPT_PICTURE_BYTES,
   MAX_PICTURE_ROWS,
   PictureError,
   pictureRaster,
@@ -507,5 +511,37 @@ describe('fetchPicture', () => {
     await fetchPicture(URL, { fetch, timeoutMs: 20 });
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(fetch.mock.calls[0][1]?.signal?.aborted).toBe(false);
+  });
+});
+
+describe('keptPictureRaster', () => {
+  const picture = (shade: number, width = 40) =>
+    encodePng(width, 10, 1, Uint8Array.from({ length: width * 10 }, (_, i) => (i * shade) % 256));
+  beforeEach(() => forgetKeptPictures());
+
+  it('gives the raster pictureRaster gives, a copy of its own each time', () => {
+    const png = picture(7);
+    const first = keptPictureRaster('http://x.test/a.png', png);
+    const second = keptPictureRaster('http://x.test/a.png', Uint8Array.from(png));
+    expect(second).toEqual(pictureRaster(png));
+    expect(first).toEqual(second);
+    expect(second.bits).not.toBe(first.bits);
+    second.bits.fill(0xff);
+    expect(keptPictureRaster('http://x.test/a.png', png)).toEqual(pictureRaster(png));
+  });
+
+  it('decodes anew a picture whose bytes changed at its address, and keeps each paper width apart', () => {
+    keptPictureRaster('http://x.test/a.png', picture(7));
+    expect(keptPictureRaster('http://x.test/a.png', picture(9))).toEqual(pictureRaster(picture(9)));
+    expect(keptPictureRaster('http://x.test/a.png', picture(9), 576)).toEqual(pictureRaster(picture(9), 576));
+    expect(keptPictureRaster('http://x.test/a.png', picture(9))).toEqual(pictureRaster(picture(9)));
+  });
+
+  it('keeps only the last few addresses and small pictures, and nothing that does not decode', () => {
+    for (let i = 0; i <= KEPT_PICTURES; i++) keptPictureRaster(`http://x.test/${i}.png`, picture(i + 1));
+    expect(keptPictureRaster('http://x.test/0.png', picture(1))).toEqual(pictureRaster(picture(1)));
+    expect(() => keptPictureRaster('http://x.test/bad.png', Uint8Array.from([1, 2, 3]))).toThrow(PictureError);
+    expect(() => keptPictureRaster('http://x.test/bad.png', Uint8Array.from([1, 2, 3]))).toThrow(PictureError);
+    expect(MAX_KEPT_PICTURE_BYTES).toBeGreaterThan(picture(1).length);
   });
 });

@@ -154,6 +154,65 @@ export function pictureRaster(bytes: Uint8Array, paperDots = RECEIPT_DOTS): Rast
   return placeRaster(dither(levels, size.width, size.height), paperDots, 'center');
 }
 
+/** Pictures kept decoded, by address and paper width; the oldest goes first. */
+export const KEPT_PICTURES = 4;
+/** A picture's bytes beyond this are not kept (a receipt's logo is a few kilobytes, a photo a few hundred). */
+export const MAX_KEPT_PICTURE_BYTES = 1024 * 1024;
+
+interface KeptPicture {
+  key: string;
+  bytes: Uint8Array;
+  raster: Raster;
+}
+
+const kept: KeptPicture[] = [];
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  const n = a.length;
+  if (b.length !== n) return false;
+  let i = 0;
+  // Four bytes a step where both start on a word.
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = n >> 2;
+    const wa = new Int32Array(a.buffer, a.byteOffset, words);
+    const wb = new Int32Array(b.buffer, b.byteOffset, words);
+    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
+    i = words * 4;
+  }
+  for (; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const copyOf = (raster: Raster): Raster => ({ width: raster.width, height: raster.height, bits: raster.bits.slice() });
+
+/**
+ * pictureRaster, kept per address and paper width: a picture fetched again with the same bytes
+ * (the receipt's logo, every print) is not decoded and dithered again. The bytes are compared
+ * whole, so a picture changed at its address is decoded anew; the raster is the same either way.
+ * Each caller gets its own copy of the raster.
+ */
+export function keptPictureRaster(url: string, bytes: Uint8Array, paperDots = RECEIPT_DOTS): Raster {
+  const key = `${paperDots} ${url}`;
+  const at = kept.findIndex((k) => k.key === key);
+  if (at >= 0 && sameBytes(kept[at].bytes, bytes)) {
+    const [hit] = kept.splice(at, 1);
+    kept.push(hit);
+    return copyOf(hit.raster);
+  }
+  if (at >= 0) kept.splice(at, 1);
+  const raster = pictureRaster(bytes, paperDots);
+  if (bytes.length <= MAX_KEPT_PICTURE_BYTES) {
+    kept.push({ key, bytes: bytes.slice(), raster: copyOf(raster) });
+    if (kept.length > KEPT_PICTURES) kept.shift();
+  }
+  return raster;
+}
+
+/** Forgets every kept picture (for tests). */
+export function forgetKeptPictures(): void {
+  kept.length = 0;
+}
+
 export interface FetchPictureOptions {
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -161,7 +220,8 @@ export interface FetchPictureOptions {
 }
 
 /**
- * Fetches a receipt picture with the global fetch and makes its raster. Only http and https
+ * Fetches a receipt picture with the global fetch and makes its raster (kept per address while
+ * its bytes stay the same: keptPictureRaster). Only http and https
  * addresses are fetched; every failure (no answer, an error status, a web page, broken bytes)
  * rejects with a PictureError whose message says why.
  */
@@ -189,5 +249,5 @@ export async function fetchPicture(url: string, options: FetchPictureOptions = {
     clearTimeout(timer);
   }
   if (bytes.length > MAX_PICTURE_BYTES) throw new PictureError('the picture is too large to print');
-  return pictureRaster(bytes, options.paperDots);
+  return keptPictureRaster(url, bytes, options.paperDots);
 }
