@@ -17,7 +17,6 @@ import type { FontSize, PrintedEntry } from '../../src/printer/virtualPrinter';
 
 const base = resolve(process.argv[2] ?? '/tmp/base');
 const CASES = Number(process.argv[3]) || 400;
-/* eslint-disable @typescript-eslint/no-require-imports */
 const old = {
   picture: require(join(base, 'src/printer/picture')) as typeof picture,
   inflate: require(join(base, 'src/printer/pictureInflate')) as typeof inflate,
@@ -26,7 +25,6 @@ const old = {
   textRaster: require(join(base, 'src/printer/textRaster')) as typeof textRaster,
   search: require(join(base, 'src/screens/catalogue/filterSearch')) as typeof search,
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 let seed = 12345;
 const rnd = (n: number) => {
@@ -222,6 +220,8 @@ async function main(): Promise<void> {
     );
     const half = (t: string, s: FontSize) => Math.ceil(layout.fixedWidth(t, s) * 0.7);
     same(`layoutReceipt of job ${n}`, outcome(() => layout.layoutReceipt(job, half)), outcome(() => old.layout.layoutReceipt(job, half)));
+    const fractional = (t: string, s: FontSize) => layout.fixedWidth(t, s) * 0.73 + 0.1 * (t.length % 3);
+    same(`layoutReceipt of job ${n}, fractional widths`, outcome(() => layout.layoutReceipt(job, fractional)), outcome(() => old.layout.layoutReceipt(job, fractional)));
     same(`layoutReceipt of job ${n}, fixed widths`, outcome(() => layout.layoutReceipt(job)), outcome(() => old.layout.layoutReceipt(job)));
     same(`textsToMeasure of job ${n}`, outcome(() => [...layout.textsToMeasure(job)]), outcome(() => [...old.layout.textsToMeasure(job)]));
   }

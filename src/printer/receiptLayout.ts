@@ -36,9 +36,25 @@ export function isBold(size: FontSize): boolean {
   return size !== 'normal';
 }
 
+/** Code points in a text, as Array.from counts them: a surrogate pair is one, a lone surrogate one. */
+function codePoints(text: string): number {
+  let count = text.length;
+  for (let i = 0; i + 1 < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
+}
+
 /** The width of a run in the printer's own font: one cell a character. */
 export function fixedWidth(text: string, size: FontSize): number {
-  return Array.from(text).length * columnsOf(size) * COLUMN_DOTS;
+  return codePoints(text) * columnsOf(size) * COLUMN_DOTS;
 }
 
 export function lineText(line: TextLine): string {
@@ -59,7 +75,13 @@ export function largestSize(line: TextLine): FontSize {
 const RULE_CHARACTERS = new Set('!"#$%&\'()*+,-./:;<=>?@[\\]^_`{|}~');
 
 /** Plain printable ASCII, which the printer prints in its own font (as escpos.printsAsText decides). */
-const PRINTER_FONT = /^[\x20-\x7e]*$/;
+function inPrinterFont(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code > 0x7e) return false;
+  }
+  return true;
+}
 
 /**
  * Code points that belong to the character before them: combining and Arabic or Hebrew vowel marks,
@@ -69,12 +91,28 @@ const JOINS_PREVIOUS =
   /^(?:[\u0300-\u036f\u0483-\u0489\u0591-\u05bd\u05bf\u05c1\u05c2\u05c4\u05c5\u05c7\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e4\u06e7\u06e8\u06ea-\u06ed\u08d3-\u08ff\u1ab0-\u1aff\u1dc0-\u1dff\u200c\u200d\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f]|\ud83c[\udffb-\udfff]|\udb40[\udc20-\udc7f])$/;
 const ZERO_WIDTH_JOINER = '\u200d';
 
+/** JOINS_PREVIOUS's answer for each code point of one unit, found once: 0 not yet asked, 1 no, 2 yes. */
+const JOINS_BMP = new Uint8Array(0x10000);
+
+function joinsPrevious(point: string): boolean {
+  if (point.length !== 1) return JOINS_PREVIOUS.test(point);
+  const code = point.charCodeAt(0);
+  // Below U+0300 nothing joins.
+  if (code < 0x300) return false;
+  let known = JOINS_BMP[code];
+  if (known === 0) {
+    known = JOINS_PREVIOUS.test(point) ? 2 : 1;
+    JOINS_BMP[code] = known;
+  }
+  return known === 2;
+}
+
 /** The text split where a long word may be broken: whole characters with their marks. */
 function charactersOf(text: string): string[] {
   const out: string[] = [];
   for (const point of Array.from(text)) {
     const last = out[out.length - 1];
-    if (last !== undefined && (JOINS_PREVIOUS.test(point) || last.endsWith(ZERO_WIDTH_JOINER))) out[out.length - 1] = last + point;
+    if (last !== undefined && (joinsPrevious(point) || last.endsWith(ZERO_WIDTH_JOINER))) out[out.length - 1] = last + point;
     else out.push(point);
   }
   return out;
@@ -88,6 +126,8 @@ function repeatsToEnd(chars: string[]): boolean[] {
 }
 
 interface Char {
+  /** Its place in its paragraph's chars. */
+  index: number;
   text: string;
   size: FontSize;
   /** Index of the entry's piece of text (between its "\n"s) that wrote it. */
@@ -135,7 +175,14 @@ function blocksOf(entries: readonly PrintedEntry[]): Block[] {
       const chars = charactersOf(text);
       const repeats = repeatsToEnd(chars);
       chars.forEach((char, i) => {
-        paragraph.chars.push({ text: char, size: entry.size, segment, ascii: PRINTER_FONT.test(char), repeatsToEnd: repeats[i] });
+        paragraph.chars.push({
+          index: paragraph.chars.length,
+          text: char,
+          size: entry.size,
+          segment,
+          ascii: inPrinterFont(char),
+          repeatsToEnd: repeats[i],
+        });
       });
     });
   }
@@ -194,30 +241,68 @@ interface Extent {
   largest: number;
 }
 
-const plus = (a: Extent, b: Extent): Extent => ({
-  fixed: a.fixed + b.fixed,
-  drawn: a.drawn.map((width, i) => width + b.drawn[i]),
-  ascii: a.ascii && b.ascii,
-  largest: Math.max(a.largest, b.largest),
-});
+function plus(a: Extent, b: Extent): Extent {
+  const drawn = new Array<number>(a.drawn.length);
+  for (let i = 0; i < drawn.length; i++) drawn[i] = a.drawn[i] + b.drawn[i];
+  return { fixed: a.fixed + b.fixed, drawn, ascii: a.ascii && b.ascii, largest: a.largest > b.largest ? a.largest : b.largest };
+}
+
+const SIZE_INDEX: Record<FontSize, number> = { normal: 0, bold: 1, medium: 2, large: 3 };
 
 function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] {
   const sizes = paragraph.drawnSizes;
+  const sizeCount = sizes.length;
   const none: Extent = { fixed: 0, drawn: sizes.map(() => 0), ascii: true, largest: 0 };
-  const extentOf = (chars: readonly Char[], text?: string): Extent => ({
-    fixed: chars.reduce((sum, char) => sum + fixedWidth(char.text, char.size), 0),
-    drawn: sizes.map((size) => (text === undefined ? chars.reduce((sum, char) => sum + drawnWidth(char.text, size), 0) : drawnWidth(text, size))),
-    ascii: chars.every((char) => char.ascii),
-    largest: chars.reduce((top, char) => Math.max(top, SIZE_ORDER.indexOf(char.size)), 0),
-  });
-  const charExtents = new Map<Char, Extent>(paragraph.chars.map((char) => [char, extentOf([char])]));
-  const charsExtent = (chars: readonly Char[]) => chars.reduce((sum, char) => plus(sum, charExtents.get(char) ?? none), none);
+  // Sums are taken in the order they always were (0 first, then each character), so every width is the same number.
+  const extentOf = (chars: readonly Char[], text?: string): Extent => {
+    let fixed = 0;
+    let ascii = true;
+    let largest = 0;
+    for (const char of chars) {
+      fixed += fixedWidth(char.text, char.size);
+      ascii = ascii && char.ascii;
+      const index = SIZE_INDEX[char.size];
+      if (index > largest) largest = index;
+    }
+    const drawn = new Array<number>(sizeCount);
+    for (let i = 0; i < sizeCount; i++) {
+      if (text !== undefined) {
+        drawn[i] = drawnWidth(text, sizes[i]);
+        continue;
+      }
+      let sum = 0;
+      for (const char of chars) sum += drawnWidth(char.text, sizes[i]);
+      drawn[i] = sum;
+    }
+    return { fixed, drawn, ascii, largest };
+  };
+  const charExtents = paragraph.chars.map((char) => extentOf([char]));
+  const charsExtent = (chars: readonly Char[]): Extent => {
+    let fixed = 0;
+    let ascii = true;
+    let largest = 0;
+    const drawn = new Array<number>(sizeCount).fill(0);
+    for (const char of chars) {
+      const extent = charExtents[char.index];
+      fixed += extent.fixed;
+      for (let i = 0; i < sizeCount; i++) drawn[i] += extent.drawn[i];
+      ascii = ascii && extent.ascii;
+      if (extent.largest > largest) largest = extent.largest;
+    }
+    return { fixed, drawn, ascii, largest };
+  };
   // An ASCII line prints in the printer's font; any other is drawn at its largest size.
   const dots = (extent: Extent) => (extent.ascii ? extent.fixed : extent.drawn[sizes.indexOf(SIZE_ORDER[extent.largest])]);
+  /** dots(plus(a, b)), without making the sum. */
+  const dotsOfSum = (a: Extent, b: Extent) => {
+    if (a.ascii && b.ascii) return a.fixed + b.fixed;
+    const i = sizes.indexOf(SIZE_ORDER[a.largest > b.largest ? a.largest : b.largest]);
+    return a.drawn[i] + b.drawn[i];
+  };
 
   const lines: TextLine[] = [];
   let line: { pieces: ReceiptPiece[]; chars: Char[]; extent: Extent } = { pieces: [], chars: [], extent: none };
-  const fits = (extent: Extent) => dots(plus(line.extent, extent)) <= RECEIPT_DOTS;
+  const fits = (extent: Extent) => dotsOfSum(line.extent, extent) <= RECEIPT_DOTS;
   const finish = () => {
     if (line.chars.length > 0) lines.push({ kind: 'text', align: paragraph.segments[line.chars[0].segment], pieces: line.pieces });
     line = { pieces: [], chars: [], extent: none };
@@ -255,8 +340,8 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
       // How many of its characters fit on this line after the spaces.
       let room = plus(line.extent, gapExtent);
       let count = 0;
-      while (count < chars.length && dots(plus(room, charsExtent([chars[count]]))) <= RECEIPT_DOTS) {
-        room = plus(room, charsExtent([chars[count]]));
+      while (count < chars.length && dotsOfSum(room, charExtents[chars[count].index]) <= RECEIPT_DOTS) {
+        room = plus(room, charExtents[chars[count].index]);
         count += 1;
       }
       const edge = chars[count];
