@@ -105,7 +105,11 @@ export function dither(levels: ArrayLike<number>, width: number, height: number)
     const row = y * width;
     const out = y * stride;
     let byte = 0;
+    // The next row's slot two dots ahead takes its first share of error by a store, not an addition to 0;
+    // the two slots no dot stores into are cleared instead.
     if ((y & 1) === 0) {
+      next[0] = 0;
+      next[1] = 0;
       for (let x = 0; x < width; x++) {
         const value = levels[row + x] + current[x + 1];
         let error = value;
@@ -114,7 +118,7 @@ export function dither(levels: ArrayLike<number>, width: number, height: number)
         current[x + 2] += (error * 7) / 16;
         next[x] += (error * 3) / 16;
         next[x + 1] += (error * 5) / 16;
-        next[x + 2] += error / 16;
+        next[x + 2] = error / 16;
         if ((x & 7) === 7) {
           bits[out + (x >> 3)] = byte;
           byte = 0;
@@ -122,6 +126,8 @@ export function dither(levels: ArrayLike<number>, width: number, height: number)
       }
       if ((width & 7) !== 0) bits[out + (width >> 3)] = byte;
     } else {
+      next[width] = 0;
+      next[width + 1] = 0;
       for (let x = width - 1; x >= 0; x--) {
         const value = levels[row + x] + current[x + 1];
         let error = value;
@@ -130,7 +136,7 @@ export function dither(levels: ArrayLike<number>, width: number, height: number)
         current[x] += (error * 7) / 16;
         next[x + 2] += (error * 3) / 16;
         next[x + 1] += (error * 5) / 16;
-        next[x] += error / 16;
+        next[x] = error / 16;
         if ((x & 7) === 0) {
           bits[out + (x >> 3)] = byte;
           byte = 0;
@@ -140,7 +146,6 @@ export function dither(levels: ArrayLike<number>, width: number, height: number)
     const done = current;
     current = next;
     next = done;
-    next.fill(0);
   }
   return raster;
 }
