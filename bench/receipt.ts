@@ -3,6 +3,8 @@
 // 20 KB/s Bluetooth link. It runs in the same slowed Chromium as the other benchmarks, on the
 // app's own modules bundled for the page, since the phone's CPU is what the print waits on; the
 // unslowed figure of this process is printed beside it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { build } from 'esbuild';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { encodePng } from '../test/escposPng';
@@ -93,26 +95,45 @@ const PAGE_ENTRY = `
   import { receiptBytes } from './src/printer/receiptBytes';
   import { decodePicture, pictureRaster } from './src/printer/picture';
   import { blockTextRenderer } from './src/printer/textRaster';
+  import { fixedWidth, layoutReceipt, textsToMeasure } from './src/printer/receiptLayout';
 
-  window.__timeReceipt = async ({ job, png: pngList, jpeg: jpegList, warmUp, runs }) => {
+  window.__timeReceipt = async ({ job, png: pngList, jpeg: jpegList, logo: logoList, arabic, warmUp, runs }) => {
     const png = Uint8Array.from(pngList);
     const jpeg = Uint8Array.from(jpegList);
-    const once = async () => {
+    const logo = Uint8Array.from(logoList);
+    const once = async (picture = png) => {
       const start = performance.now();
       const { bytes, picturesLeftOut } = await receiptBytes(job, {
         renderer: blockTextRenderer,
-        loadPicture: async () => pictureRaster(png),
+        loadPicture: async () => pictureRaster(picture),
       });
       if (picturesLeftOut !== 0) throw new Error('the picture was left out');
       return { time: performance.now() - start, bytes: bytes.length };
+    };
+    /** The layout as receiptBytes runs it, as bench/hermes.ts times it. */
+    const layout = () => {
+      const start = performance.now();
+      const widths = new Map();
+      textsToMeasure(arabic).forEach((texts, size) => widths.set(size, new Map(texts.map((t) => [t, fixedWidth(t, size)]))));
+      layoutReceipt(arabic, (text, size) => widths.get(size).get(text));
+      return performance.now() - start;
     };
     const first = await once();
     for (let i = 1; i < warmUp; i++) await once();
     const encode = [];
     const pngTimes = [];
     const jpegTimes = [];
+    const logoTimes = [];
+    const layoutTimes = [];
+    for (let i = 0; i < warmUp; i++) {
+      await once(logo);
+      layout();
+    }
+    const logoBytes = (await once(logo)).bytes;
     for (let i = 0; i < runs; i++) {
       encode.push((await once()).time);
+      logoTimes.push((await once(logo)).time);
+      layoutTimes.push(layout());
       let start = performance.now();
       decodePicture(png);
       pngTimes.push(performance.now() - start);
@@ -120,7 +141,7 @@ const PAGE_ENTRY = `
       decodePicture(jpeg);
       jpegTimes.push(performance.now() - start);
     }
-    return { bytes: first.bytes, encode, firstEncode: first.time, png: pngTimes, jpeg: jpegTimes };
+    return { bytes: first.bytes, encode, firstEncode: first.time, png: pngTimes, jpeg: jpegTimes, logo: logoTimes, logoBytes, layout: layoutTimes };
   };
 `;
 
@@ -130,7 +151,13 @@ interface Timings {
   firstEncode: number;
   png: number[];
   jpeg: number[];
+  logo: number[];
+  logoBytes: number;
+  layout: number[];
 }
+
+/** Another checkout's sources to measure instead of this one's (its src/ is bundled; node_modules stay ours). */
+const SOURCE = process.env.BENCH_SOURCE || ROOT;
 
 async function timeHere(png: Uint8Array): Promise<number> {
   const loadPicture = async () => pictureRaster(png);
@@ -151,7 +178,8 @@ export async function receipt(): Promise<Report> {
   report.figure(`picture ${WIDTH}x${HEIGHT}`, `PNG ${kib(png.length)}, JPEG ${kib(jpeg.length)}`);
 
   const bundle = await build({
-    stdin: { contents: PAGE_ENTRY, resolveDir: ROOT, loader: 'js' },
+    stdin: { contents: PAGE_ENTRY, resolveDir: SOURCE, loader: 'js' },
+    nodePaths: [join(ROOT, 'node_modules')],
     bundle: true,
     write: false,
     format: 'iife',
@@ -160,6 +188,7 @@ export async function receipt(): Promise<Report> {
     logLevel: 'silent',
   });
   const script = bundle.outputFiles[0].text;
+  if (SOURCE !== ROOT) report.note(`sources measured: ${SOURCE}`);
 
   const browser = await launch();
   try {
@@ -167,7 +196,9 @@ export async function receipt(): Promise<Report> {
     try {
       await page.goto('about:blank');
       await page.addScriptTag({ content: script });
-      const args = { job: JOB, png: Array.from(png), jpeg: Array.from(jpeg), warmUp: WARM_UP, runs: RUNS };
+      const logo = Array.from(readFileSync(join(ROOT, 'backend', 'media', 'logos', 'print-logo.png')));
+      const { ARABIC_JOB } = await import('./hermes');
+      const args = { job: JOB, png: Array.from(png), jpeg: Array.from(jpeg), logo, arabic: ARABIC_JOB, warmUp: WARM_UP, runs: RUNS };
       const t = await page.evaluate(
         (given) => (window as unknown as { __timeReceipt: (a: typeof given) => Promise<Timings> }).__timeReceipt(given),
         args,
@@ -185,6 +216,15 @@ export async function receipt(): Promise<Report> {
         `PNG ${median(t.png).toFixed(1)} ms, JPEG ${median(t.jpeg).toFixed(1)} ms`,
       );
       report.figure('encode in this process, unslowed, median', `${(await timeHere(png)).toFixed(1)} ms`);
+      const logoLink = (t.logoBytes / LINK_BYTES_PER_SECOND) * 1000;
+      report.figure(
+        `receipt with the 384x96 logo, median (CPU ${CPU_SLOWDOWN}x slower)`,
+        `${median(t.logo).toFixed(1)} ms against a link time of ${ms(logoLink)} (${(median(t.logo) / logoLink).toFixed(3)}x)`,
+      );
+      report.figure(
+        `layout of a long Arabic receipt (${(args.arabic as unknown[]).length} entries), median (CPU ${CPU_SLOWDOWN}x slower)`,
+        `${median(t.layout).toFixed(1)} ms`,
+      );
       // The link time is computed, not run: only the encoding's own spread can blur this ratio.
       report.timedRatio(
         `encode / link time`,
