@@ -185,7 +185,8 @@ function literalRun(
       bits += 16;
     }
     const e = lt[hold & lmask];
-    if (e >= PREPARED) break;
+    // PREPARED, written out: a constant of the module is read from the closure at every turn on Hermes.
+    if (e >= 4096) break;
     hold >>>= e & 15;
     bits -= e & 15;
     out[o] = e >> 4;
