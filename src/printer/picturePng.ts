@@ -115,7 +115,8 @@ function unfilter(data: Uint8Array, at: number, rows: number, stride: number, bp
  * Grey levels of the 8-bit colour types, one loop each, for `h` rows of `w` pixels starting at
  * `offset` in `raw`, written from `target` on every `dx` pixels, rows `rowStep` apart. The same
  * values as the general loop below: an opaque colour's grayOf is its luma rounded half up,
- * floor((r * 299 + g * 587 + b * 114 + 500) / 1000), for every r, g, b.
+ * floor((r * 299 + g * 587 + b * 114 + 500) / 1000), for every r, g, b; the floor is the
+ * Uint8Array's own, which keeps the whole part of what it is given (checked for every sum).
  */
 function gray8(
   raw: Uint8Array,
@@ -138,14 +139,14 @@ function gray8(
     let t = target + y * rowStep;
     const stop = t + w * dx;
     if (colour === 2 && rgbKey === null) {
-      for (; t < stop; t += dx, i += 3) gray[t] = ((raw[i] * 299 + raw[i + 1] * 587 + raw[i + 2] * 114 + 500) / 1000) | 0;
+      for (; t < stop; t += dx, i += 3) gray[t] = (raw[i] * 299 + raw[i + 1] * 587 + raw[i + 2] * 114 + 500) / 1000;
     } else if (colour === 2) {
       const [kr, kg, kb] = rgbKey!;
       for (; t < stop; t += dx, i += 3) {
         const r = raw[i];
         const g = raw[i + 1];
         const b = raw[i + 2];
-        gray[t] = r === kr && g === kg && b === kb ? 255 : ((r * 299 + g * 587 + b * 114 + 500) / 1000) | 0;
+        gray[t] = r === kr && g === kg && b === kb ? 255 : (r * 299 + g * 587 + b * 114 + 500) / 1000;
       }
     } else if (colour === 0) {
       for (; t < stop; t += dx, i++) {
