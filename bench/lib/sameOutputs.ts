@@ -16,7 +16,7 @@ import * as search from '../../src/screens/catalogue/filterSearch';
 import type { FontSize, PrintedEntry } from '../../src/printer/virtualPrinter';
 
 const base = resolve(process.argv[2] ?? '/tmp/base');
-const CASES = Number(process.argv[3]) || 400;
+const CASES = Number(process.argv[3]) || 600;
 const old = {
   picture: require(join(base, 'src/printer/picture')) as typeof picture,
   inflate: require(join(base, 'src/printer/pictureInflate')) as typeof inflate,
