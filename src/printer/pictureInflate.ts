@@ -218,7 +218,8 @@ export function inflateZlib(data: Uint8Array, limit: number): Uint8Array {
   let o = 0;
   // The stream's next bits: `bits` of them in `hold`, least significant first; `next` is the next byte to take.
   // Bytes past the end read as zeros; the bit position next * 8 - bits is checked against `end`
-  // wherever the old reader would have stopped, so a stream that runs out fails as "ends early".
+  // before every error and at every block's end, so a stream that runs out fails as "ends early",
+  // as a reader checking every bit would have failed, and no other error comes before it.
   let hold = 0;
   let bits = 0;
   let next = 2;
@@ -363,7 +364,7 @@ export function inflateZlib(data: Uint8Array, limit: number): Uint8Array {
         room = out.length - 1;
         continue;
       }
-      // Stopped short of 15 bits: past the end by more than any code reads, where the old reader had stopped.
+      // Stopped short of 15 bits: past the end by more than any code reads, where the stream had run out.
       if (bits < 15) throw new InflateError('stream ends early');
       // literalRun stopped at an entry that is not a literal, with at least 15 bits in hand.
       let e = lt[hold & lmask];
