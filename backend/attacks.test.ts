@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { ensureDatabase } from './data';
 import { openDb } from './db';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
-import { ACCOUNTS, type Service, startService } from './testkit';
+import { startChild } from './faults-child';
+import { ACCOUNTS, type Service, missingSafetyHeaders, openRaw, rawExchange, readAnswer, startService } from './testkit';
 import { PasswordGuard } from './throttle';
 
 const LOGIN = '/api/user/login/';
@@ -295,31 +296,52 @@ describe('what the web app is served with', () => {
     expect(JSON.stringify(res.body)).not.toContain('EXPO_PUBLIC');
   });
 
-  test('an Expect the service does not take: 417 in its own error shape', async () => {
-    const url = new URL(svc!.url);
-    const raw = await new Promise<string>((done) => {
-      const socket = connect({ host: url.hostname, port: Number(url.port) }, () =>
-        socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`),
-      );
-      let got = '';
-      const finish = () => {
-        socket.destroy();
-        done(got);
-      };
-      socket.on('data', (chunk) => {
-        got += chunk;
-        const length = Number(/\r\ncontent-length: (\d+)/i.exec(got)?.[1] ?? NaN);
-        const head = got.indexOf('\r\n\r\n');
-        if (head >= 0 && Buffer.byteLength(got.slice(head + 4)) >= length) finish();
-      });
-      socket.on('close', finish);
-      socket.on('error', () => undefined);
-    });
-    expect(raw).toMatch(/^HTTP\/1\.1 417 /);
-    expect(raw).toMatch(/\r\ncontent-type: application\/json/i);
-    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, detail: 'The Expect header is not supported.' });
+  test.each([
+    ['an Expect the service does not take', `POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`, 417],
+    ['bytes that are not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a bad percent-encoding', 'GET /metadata.json% HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a bad percent-encoding under /media/', 'GET /media/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+  ])('%s: answered in the error shape with every safety header', async (_, bytes, status) => {
+    const answer = await rawExchange(svc!.url, bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ success: false, detail: expect.any(String) });
+    expect(missingSafetyHeaders(answer.headers)).toBeNull();
   });
 });
+
+test('with its file descriptors used up, pages and media answer 503 in the error shape, told in the log once', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-emfile-'));
+  await ensureDatabase(dir, ACCOUNTS);
+  const roomy = { TAMSEL_MAX_CONNECTIONS_PER_ADDRESS: '1000', TAMSEL_MAX_CONNECTIONS: '1000' };
+  const child = await startChild(dir, roomy, 20_000, 160);
+  const sockets: Socket[] = [];
+  try {
+    const kept = await openRaw(child.url);
+    sockets.push(kept);
+    // Past the limit the process takes new connections only to close them: every descriptor is in use.
+    const flood = await Promise.all(Array.from({ length: 200 }, (_, i) => openRaw(child.url, `127.0.0.${2 + (i % 5)}`).catch(() => undefined)));
+    for (const s of flood) if (s) sockets.push(s);
+    for (const s of sockets) s.on('error', () => undefined);
+    await new Promise((r) => setTimeout(r, 300));
+    const answers = [];
+    for (const path of ['/media/cards/voip-blue.png', '/', '/media/ads/summer-offer.png', '/media/cards/voip-blue.png']) {
+      const answer = readAnswer(kept);
+      kept.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      answers.push(await answer);
+    }
+    expect(answers.map((a) => [a.status, a.headers.get('content-type'), JSON.parse(a.body).success, missingSafetyHeaders(a.headers)])).toEqual(
+      answers.map(() => [503, expect.stringMatching(/^application\/json/), false, null]),
+    );
+    expect(child.output().match(/EMFILE/g)).toHaveLength(1);
+    expect(child.alive()).toBe(true);
+  } finally {
+    for (const s of sockets) s.destroy();
+    await child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 40_000);
 
 test('the data folder is for its owner only, and so is the database', async () => {
   const parent = mkdtempSync(join(tmpdir(), 'tamsel-data-'));

@@ -21,8 +21,16 @@ export interface ChildService {
  * 127.0.0.1 on a free port. Node loads tsx in-process (no tsx launcher in between), so the pid we
  * kill is the one holding the database.
  */
-export function startChild(dataDir: string, env: Record<string, string> = {}, timeoutMs = 20_000): Promise<ChildService> {
-  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+export function startChild(
+  dataDir: string,
+  env: Record<string, string> = {},
+  timeoutMs = 20_000,
+  /** At most this many open files (sockets included), to meet their exhaustion. */
+  maxFiles?: number,
+): Promise<ChildService> {
+  const node = [process.execPath, '--import', 'tsx', MAIN];
+  const [command, ...args] = maxFiles === undefined ? node : ['prlimit', `--nofile=${maxFiles}`, ...node];
+  const proc: ChildProcess = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env, TAMSEL_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'test' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -72,6 +80,7 @@ export function startChild(dataDir: string, env: Record<string, string> = {}, ti
 export interface Reply {
   status: number;
   contentType: string;
+  headers: Headers;
   /** The parsed JSON body, or undefined when the body is not JSON. */
   json: unknown;
   text: string;
@@ -102,7 +111,7 @@ export async function call(base: string, method: string, path: string, o: CallOp
   } catch {
     json = undefined;
   }
-  return { status: res.status, contentType: res.headers.get('content-type') ?? '', json, text };
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', headers: res.headers, json, text };
 }
 
 /** A small seeded generator, so a run can be repeated from the seed it prints. */

@@ -11,7 +11,7 @@ import { type DB, openDb } from './db';
 import { type ChildService, type Reply, call, seededRandom, startChild } from './faults-child';
 import { addKeys } from './seed';
 import { type CardRow, creditWallet } from './store';
-import { ACCOUNTS } from './testkit';
+import { ACCOUNTS, missingSafetyHeaders } from './testkit';
 
 const SEED = Number(process.env.FAULTS_SEED) || Date.now() % 1_000_000;
 const CLIENTS = 8;
@@ -522,7 +522,7 @@ function clientErrorProblem(r: Reply, expect?: number[]): string | null {
   if (r.status === 401 ? body.detail !== 'Invalid token.' : body.success !== false || typeof body.detail !== 'string') {
     return `not the service's error shape: ${r.text.slice(0, 80)}`;
   }
-  return null;
+  return missingSafetyHeaders(r.headers);
 }
 
 /** Printable ASCII without blanks at the ends: what fetch sends unchanged in a header. */

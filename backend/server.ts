@@ -46,6 +46,9 @@ export interface ServerOptions {
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const BODY_LIMIT = 16 * 1024;
 const SWEEP_EVERY_MS = 3_600_000;
+const BUSY_LOG_EVERY_MS = 60_000;
+/** What an error answer keeps of the headers set before the error. */
+const KEPT_ON_ERROR = /^(access-control-|vary$|connection$)/i;
 
 const FASTIFY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -71,9 +74,20 @@ const SAFETY_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
 };
-const RAW_SAFETY_HEADERS = Object.entries(SAFETY_HEADERS)
-  .map(([name, value]) => `${name}: ${value}\r\n`)
-  .join('');
+
+/**
+ * Every header an answer carries whatever made it, the ones Node writes by hand included. Answers
+ * differ by Origin (the CORS header), so no cache may hand one origin's to another.
+ */
+const headersOfEveryAnswer = (policy: () => string): Record<string, string> => ({
+  ...SAFETY_HEADERS,
+  'Content-Security-Policy': policy(),
+  Vary: 'Origin',
+});
+const rawHeaders = (headers: Record<string, string>) =>
+  Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
 
 /** The service's own error shape, for errors of the framework as for its own. */
 const errorBody = (detail: string) => ({ success: false, detail });
@@ -99,7 +113,7 @@ function drainUnreadBody(req: FastifyRequest, reply: FastifyReply): void {
  * Errors Node's HTTP parser meets before Fastify sees a request: bad HTTP, headers too large, a
  * request that does not arrive in time. Answered in the service's shape, then the connection ends.
  */
-function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+const clientErrorHandler = (policy: () => string) => (err: Error & { code?: string }, socket: Socket): void => {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   // Its request has had its answer; a second one would only confuse the client.
   if (draining.has(socket)) {
@@ -115,23 +129,23 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
     return;
   }
   socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${RAW_SAFETY_HEADERS}` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${rawHeaders(headersOfEveryAnswer(policy))}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     () => socket.destroy(),
   );
-}
+};
 
 /** An `Expect` other than 100-continue: refused in the service's shape, not Node's bare 417. */
-function expectationHandler(_req: IncomingMessage, res: ServerResponse): void {
+const expectationHandler = (policy: () => string) => (_req: IncomingMessage, res: ServerResponse): void => {
   const body = JSON.stringify(errorBody('The Expect header is not supported.'));
   res.writeHead(417, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     Connection: 'close',
-    ...SAFETY_HEADERS,
+    ...headersOfEveryAnswer(policy),
   });
   res.end(body);
-}
+};
 
 /**
  * Connections are capped per client address and in all; one over a cap is closed at once, before
@@ -166,6 +180,16 @@ function limitSendTime(server: FastifyInstance['server'], ms: number): void {
   });
 }
 
+/** True at most once per interval: a fault met by every request is told once, not per request. */
+function oncePer(ms: number, now: () => number): () => boolean {
+  let last = -Infinity;
+  return () => {
+    if (now() - last < ms) return false;
+    last = now();
+    return true;
+  };
+}
+
 /** Any part of the path starting with a dot (the build stamp, a traversal) is never served. */
 function hasDotSegment(url: string): boolean {
   const path = url.split('?')[0];
@@ -183,6 +207,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.clock ?? Date.now;
   const db = openDb(opts.dbPath);
   const timeout = settings.requestTimeoutMs;
+  const policy = contentSecurityPolicy(opts.webDir);
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -195,14 +220,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       headersTimeout: Math.min(timeout, 60_000),
       connectionsCheckingInterval: Math.min(Math.max(Math.floor(timeout / 4), 50), 30_000),
     },
-    clientErrorHandler,
-    // The router's own refusals (a bad percent-encoding in a path, above all).
+    clientErrorHandler: clientErrorHandler(policy),
+    // The router's own refusals (a bad percent-encoding in a path, above all); no hook runs for them.
     frameworkErrors: (err, _req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-      (reply as FastifyReply).code(status).send(errorBody(detailOf(status, err.code)));
+      (reply as FastifyReply).code(status).headers(headersOfEveryAnswer(policy)).send(errorBody(detailOf(status, err.code)));
     },
   });
-  app.server.on('checkExpectation', expectationHandler);
+  app.server.on('checkExpectation', expectationHandler(policy));
   capConnections(app.server, settings.maxConnectionsPerAddress, settings.maxConnections);
   limitSendTime(app.server, settings.sendTimeoutMs);
   app.decorate('db', db);
@@ -254,7 +279,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   });
 
+  const logBusy = oncePer(BUSY_LOG_EVERY_MS, now);
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // A plugin may have set its own type and length before it failed (a file that would not open).
+    for (const name of Object.keys(reply.getHeaders())) if (!KEPT_ON_ERROR.test(name)) reply.removeHeader(name);
+    reply.type('application/json; charset=utf-8');
+    if (err.code === 'EMFILE' || err.code === 'ENFILE') {
+      if (logBusy()) req.log.warn(`out of file descriptors (${err.code}): answering 503 (told once a minute)`);
+      return reply.code(503).header('Retry-After', '5').send(errorBody('The service is busy. Try again in a moment.'));
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
@@ -267,12 +300,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Whatever answers early (a refused token, a body too large, an unknown address) leaves the
   // connection to take in the rest of the body.
-  const policy = contentSecurityPolicy(opts.webDir);
   app.addHook('onSend', (req, reply, payload, done) => {
     drainUnreadBody(req, reply);
-    reply.headers(SAFETY_HEADERS);
-    reply.header('Content-Security-Policy', policy());
-    // Answers differ by Origin (the CORS header), so no cache may hand one origin's to another.
+    const { Vary: _, ...headers } = headersOfEveryAnswer(policy);
+    reply.headers(headers);
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Origin` : 'Origin');
     done(null, payload);

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Socket, connect } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { type DB, openDb } from './db';
 import { type SeedAccounts, accountsFromEnv, seed } from './seed';
@@ -133,6 +134,78 @@ export async function startService(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The headers every answer carries, errors of every kind included; the missing ones, or null. */
+export function missingSafetyHeaders(headers: Headers): string | null {
+  const missing = [
+    headers.get('x-content-type-options') === 'nosniff' ? '' : 'nosniff',
+    /frame-ancestors 'none'/.test(headers.get('content-security-policy') ?? '') ? '' : 'Content-Security-Policy',
+    /\bOrigin\b/.test(headers.get('vary') ?? '') ? '' : 'Vary: Origin',
+    headers.get('referrer-policy') === 'no-referrer' ? '' : 'Referrer-Policy',
+  ].filter(Boolean);
+  return missing.length ? `without ${missing.join(', ')}` : null;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Headers;
+  body: string;
+}
+
+/** Reads one answer off a raw connection: its head, then as much body as Content-Length says. */
+export function readAnswer(socket: Socket, withinMs = 5_000): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    let got = Buffer.alloc(0);
+    const finish = (err?: Error) => {
+      clearTimeout(timer);
+      socket.off('data', onData);
+      socket.off('close', onClose);
+      if (err) return fail(err);
+      const text = got.toString('latin1');
+      const head = text.indexOf('\r\n\r\n');
+      const [statusLine, ...lines] = text.slice(0, head).split('\r\n');
+      const headers = new Headers();
+      for (const line of lines) headers.append(line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 1).trim());
+      done({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1]), headers, body: got.subarray(head + 4).toString('utf8') });
+    };
+    const complete = () => {
+      const head = got.indexOf('\r\n\r\n');
+      if (head < 0) return false;
+      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(got.subarray(0, head).toString('latin1'))?.[1] ?? NaN);
+      return got.length - head - 4 >= length;
+    };
+    const onData = (chunk: Buffer) => {
+      got = Buffer.concat([got, chunk]);
+      if (complete()) finish();
+    };
+    const onClose = () => (got.indexOf('\r\n\r\n') >= 0 ? finish() : finish(new Error('closed before an answer')));
+    const timer = setTimeout(() => finish(new Error('no answer in time')), withinMs);
+    socket.on('data', onData);
+    socket.once('close', onClose);
+  });
+}
+
+/** A raw connection to the service, from one of the loopback addresses when `from` is given. */
+export function openRaw(url: string, from?: string): Promise<Socket> {
+  const u = new URL(url);
+  return new Promise((done, fail) => {
+    const socket = connect({ host: u.hostname.replace(/^\[|\]$/g, ''), port: Number(u.port), localAddress: from }, () => done(socket));
+    socket.once('error', fail);
+  });
+}
+
+/** Sends raw bytes on a fresh connection and reads the one answer. */
+export async function rawExchange(url: string, bytes: string): Promise<RawAnswer> {
+  const socket = await openRaw(url);
+  socket.on('error', () => undefined);
+  try {
+    const answer = readAnswer(socket);
+    socket.write(bytes);
+    return await answer;
+  } finally {
+    socket.destroy();
+  }
 }
 
 export const todayUtc = (): string => new Date().toISOString().slice(0, 10);

@@ -93,7 +93,14 @@ export function contentSecurityPolicy(webDir: string | undefined): () => string 
     } catch {
       return plain;
     }
-    if (seen?.mtimeMs !== mtimeMs) seen = { mtimeMs, policy: policyFor(apiOriginOf(readFileSync(stamp, 'utf8'))) };
+    if (seen?.mtimeMs !== mtimeMs) {
+      try {
+        seen = { mtimeMs, policy: policyFor(apiOriginOf(readFileSync(stamp, 'utf8'))) };
+      } catch {
+        // Unreadable for now (no file descriptor free, above all): the last policy read, or the plain one.
+        return seen?.policy ?? plain;
+      }
+    }
     return seen.policy;
   };
 }
