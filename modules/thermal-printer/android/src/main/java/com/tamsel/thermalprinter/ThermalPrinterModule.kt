@@ -44,7 +44,10 @@ class ThermalPrinterModule : Module() {
     BluetoothAccess(appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost())
   }
   private val connectionDelegate = lazy {
-    PrinterConnection(BluetoothSocketOpener(adapter = { bluetooth.adapter }, mayCancelDiscovery = { bluetooth.mayCancelDiscovery() }))
+    PrinterConnection(
+      BluetoothSocketOpener(adapter = { bluetooth.adapter }, mayCancelDiscovery = { bluetooth.mayCancelDiscovery() }),
+      phoneNotReady = { bluetooth.notReady() },
+    )
   }
   private val connection by connectionDelegate
   private val rasterizer = TextRasterizer()
@@ -94,8 +97,9 @@ class ThermalPrinterModule : Module() {
       }
     }
 
-    AsyncFunction("renderTextLine") { text: String, widthDots: Double, size: String, align: String ->
-      coded { rasterizer.render(text, lineRequest(widthDots, size, align)).toBridge() }
+    // direction may be left out by a bundle older than it: the line's own first strong character decides.
+    AsyncFunction("renderTextLine") { text: String, widthDots: Double, size: String, align: String, direction: String? ->
+      coded { rasterizer.render(text, lineRequest(widthDots, size, align, direction)).toBridge() }
     }
 
     AsyncFunction("measureText") { texts: List<String>, size: String ->

@@ -3,7 +3,7 @@ package com.tamsel.thermalprinter.core
 import java.io.IOException
 import java.io.InputStream
 import java.io.OutputStream
-import java.util.concurrent.ExecutorService
+import java.util.concurrent.CountDownLatch
 import java.util.concurrent.LinkedBlockingQueue
 import java.util.concurrent.RejectedExecutionException
 import java.util.concurrent.ScheduledThreadPoolExecutor
@@ -60,6 +60,7 @@ data class WriteTiming(
   val pauseMillis: Long = 25,
   val tailMillis: Long = 400,
   // Long enough for the next receipt of a busy counter, short enough not to hold the printer for the day.
+  // Kept whatever the printer answers: a reconnect costs seconds, and some printers refuse a quick one.
   val idleCloseMillis: Long = 30_000,
   // Both socket kinds together. A printer in reach answers a page in a second or two; Android's own
   // page timeout is about 5 s, so 10 s is one bounded wait for a shopkeeper whose printer is off.
@@ -67,30 +68,36 @@ data class WriteTiming(
   // A 512-byte piece takes well under a second even at the slowest links seen; a piece that has not
   // gone in 5 s means the printer stopped taking data (out of paper, buffer full, half-dead link).
   val pieceMillis: Long = 5_000,
-  // Printers that answer a real-time status request do so within tens of milliseconds.
+  // Printers that answer a real-time status request do so within tens of milliseconds of reading it.
   val statusMillis: Long = 500,
+  // The phone's socket buffer takes a whole receipt at once and the printer empties it at its own
+  // pace, so a request sent after a job waits behind the job. A slow printer printing a picture over
+  // a slow module takes about this many bytes a second; its answer is awaited that long for the job.
+  val slowestBytesPerSecond: Int = 4_000,
   // A secure attempt that failed only after this long was not refused over its link key: the printer
   // is off or out of reach, and an insecure socket would only make the shopkeeper wait again.
   val unreachableMillis: Long = 4_000,
-  // A kept link to a printer that never answers a status request cannot be checked, so it is reused
-  // only this soon after the last job; later a fresh connection finds a printer switched off meanwhile.
-  val uncheckedReuseMillis: Long = 3_000,
+  // Some printers refuse a connection that follows a close at once; one more try after this pause.
+  val retryMillis: Long = 300,
   // How long a blocked call may outlast the close that should have ended it before the job is
   // answered anyway and the stuck thread left behind.
   val abandonMillis: Long = 1_000,
+  val pollMillis: Long = 5,
 ) {
   init {
     require(pieceBytes > 0 && pauseMillis >= 0 && tailMillis >= 0 && idleCloseMillis > 0)
     require(connectMillis > 0 && pieceMillis > 0 && statusMillis >= 0 && abandonMillis > 0)
+    require(slowestBytesPerSecond > 0 && retryMillis >= 0 && pollMillis > 0)
   }
 }
 
 /**
- * Whether an insecure socket is worth trying after the secure one failed with [error] after
- * [elapsedMillis]. Only a quick refusal (a printer paired without a link key the secure socket
- * accepts) is; a printer that is off or out of reach fails both kinds alike, only slowly.
+ * Whether a connect that failed with [error] after [elapsedMillis] was refused rather than left
+ * unanswered: only a quick refusal is worth another try (the insecure socket, for a printer paired
+ * without a link key the secure one accepts; or the same again after a pause). A printer that is off
+ * or out of reach fails every kind alike, only slowly.
  */
-fun insecureMayHelp(error: Throwable, elapsedMillis: Long, timing: WriteTiming): Boolean {
+fun refusedQuickly(error: Throwable, elapsedMillis: Long, timing: WriteTiming): Boolean {
   if (error !is IOException) return false
   if (elapsedMillis >= timing.unreachableMillis) return false
   val message = error.message.orEmpty().lowercase()
@@ -103,14 +110,17 @@ fun insecureMayHelp(error: Throwable, elapsedMillis: Long, timing: WriteTiming):
  *
  * A watchdog closes the socket when a connect or a piece outlasts its deadline, which aborts the
  * blocked call; should a vendor's stack not let go even then, the job is answered anyway and later
- * jobs go on on a fresh thread. A failed job's remaining bytes are never sent, by it or by a later
- * job, and no job resends bytes it may already have printed: once its first piece was handed to
- * the link, a failure is reported, not retried.
+ * jobs go on on a fresh thread. Sockets are closed on threads of their own, so a close that hangs
+ * holds up nothing. A failed job's remaining bytes are never sent, by it or by a later job, and no
+ * job resends bytes it may already have printed: once its first piece was handed to the link, a
+ * failure is reported, not retried.
  *
- * The socket is kept per address. A printer that answers ESC/POS real-time status is asked before a
- * kept socket is reused (a printer switched off between jobs is found before anything is sent) and
- * after the last byte (paper out and offline are failures); one that never answers gets its kept
- * socket only shortly after the last job.
+ * The socket is kept per address until it has been idle a while. A printer that answers ESC/POS
+ * real-time status is asked before a kept socket is reused (a printer switched off between jobs is
+ * found before anything is sent) and after the last byte, where only its answer makes the job a
+ * success: the answer comes once the printer has taken every byte before the request. A printer
+ * that never answers cannot tell, and its job counts as done once the bytes left the phone. No
+ * socket is closed, nor a printer judged gone, while the bytes it was given may still be draining.
  */
 class PrinterConnection(
   private val opener: SocketOpener,
@@ -118,6 +128,8 @@ class PrinterConnection(
   private val sleeper: Sleeper = Sleeper { Thread.sleep(it) },
   timer: DelayTimer? = null,
   private val clock: Clock = Clock { System.nanoTime() / 1_000_000 },
+  /** Why the phone cannot print now (Bluetooth switched off), asked as each job starts; null when it can. */
+  private val phoneNotReady: () -> PrinterException? = { null },
 ) {
   private val watchdog = ScheduledThreadPoolExecutor(1) { task -> daemon(task, "thermal-printer-watchdog") }.apply {
     executeExistingDelayedTasksAfterShutdownPolicy = false
@@ -138,15 +150,26 @@ class PrinterConnection(
   private var active: PrinterSocket? = null
   private var openAddress: String? = null
   private var socket: PrinterSocket? = null
-  private var lastUsedAt = 0L
+
+  // When the kept socket's printer has surely taken every byte given to it, at the slowest pace.
+  private var drainedBy = 0L
   private var idleClose: Cancellable? = null
   private var generation = 0L
+
+  // Sockets given up for another printer, closed once their bytes are in.
+  private val retired = mutableSetOf<PrinterSocket>()
   private val answersStatus = mutableSetOf<String>()
+  private val neverAnswers = mutableSetOf<String>()
+
+  // Kinds a printer that answers DLE EOT 1 left unanswered: not asked again, so a late answer
+  // cannot be read as the next kind's.
+  private val unansweredKinds = mutableMapOf<String, MutableSet<Int>>()
 
   /**
    * Queues [data] for the printer at [address]. [onResult] gets the byte count once every byte went
-   * out and the printer did not report a fault, or a [PrinterException]; exactly once, on a printer
-   * thread, or at once on the caller's for a bad address or no data.
+   * out and the printer, where it answers status, confirmed it took them and reported no fault; or a
+   * [PrinterException]; exactly once, on a printer thread, or at once on the caller's for a bad
+   * address or no data.
    */
   fun write(address: String, data: ByteArray, onResult: (Result<Int>) -> Unit) {
     val printer = try {
@@ -183,11 +206,12 @@ class PrinterConnection(
       if (shutDown) return
       shutDown = true
       running = current?.also { it.abandoned = true }
-      closing = listOf(active, socket)
+      closing = listOf(active, socket) + retired
+      retired.clear()
       forgetSocket()
       pending = worker.shutdownNow()
     }
-    closing.forEach(::closeQuietly)
+    closing.distinct().forEach { closeAside(it) }
     watchdog.shutdownNow()
     running?.answer(Result.failure(running.stoppedFailure()))
     for (task in pending) (task as? JobTask)?.job?.answer(Result.failure(shutDownFailure()))
@@ -214,20 +238,27 @@ class PrinterConnection(
   }
 
   private fun send(job: Job): Int {
+    var leaving: PrinterSocket? = null
     val kept = owned(job) {
       current = job
       idleClose?.cancel()
       idleClose = null
       generation++
-      if (openAddress != job.address) closeSocket()
+      socket?.let { if (openAddress != job.address && retire(it)) leaving = it }
       socket
     }
-    val link = kept?.let { checkKept(job, it) } ?: connect(job).also { fresh ->
-      if (isKnownToAnswer(job)) failIfNotReady(job, askStatus(job, fresh, RealTimeStatus.BEFORE_JOB))
+    closeAndWait(leaving)
+    // A job that waited behind another while Bluetooth went off is told so, not sent to a dead link.
+    phoneNotReady()?.let { notReady ->
+      dropSocket(job)
+      throw notReady
     }
+    val link = kept?.let { checkKept(job, it) } ?: connect(job).also { checkFresh(job, it) }
     writeAll(job, link)
-    val state = try {
-      askStatus(job, link, RealTimeStatus.AFTER_JOB)
+    val known = isKnownToAnswer(job)
+    val wait = afterJobWait(job, known)
+    val answers = try {
+      askStatus(job, link, RealTimeStatus.AFTER_JOB, firstWaitMillis = wait)
     } catch (e: Abandoned) {
       throw e
     } catch (e: Throwable) {
@@ -239,36 +270,85 @@ class PrinterConnection(
       )
     }
     owned(job) {
-      if (state != PrinterState.UNKNOWN) answersStatus += job.address
-      lastUsedAt = clock.millis()
+      if (answers.isNotEmpty()) {
+        // It took everything before the request: nothing of this link is left to drain.
+        drainedBy = clock.millis()
+        answersStatus += job.address
+        neverAnswers -= job.address
+      }
     }
-    failIfNotReady(job, state)
     scheduleIdleClose(job)
+    if (answers.isEmpty() && known) {
+      throw PrinterException(
+        ErrorCode.UNCONFIRMED,
+        "The printer did not confirm the receipt within ${(wait + 999) / 1000} s; part of it may not have printed.",
+      )
+    }
+    failIfNotReady(job, readPrinterState(answers))
     return job.data.size
+  }
+
+  /**
+   * The first request after a job waits behind every byte given to the link, so its deadline is the
+   * time the slowest printer takes to drain them (from when they began to go out), or the pace the
+   * link really took them at when that was slower. A printer that never answered gets the short wait:
+   * its silence says nothing.
+   */
+  private fun afterJobWait(job: Job, known: Boolean): Long {
+    val writing = maxOf(1L, job.writeEndedAt - job.writeStartedAt)
+    val linkPace = job.data.size * 1000L / writing
+    val pace = minOf(timing.slowestBytesPerSecond.toLong(), maxOf(1L, linkPace))
+    val drain = job.data.size * 1000L / pace
+    val now = clock.millis()
+    val by = owned(job) {
+      drainedBy = maxOf(drainedBy, job.writeStartedAt) + drain
+      drainedBy
+    }
+    return if (known) timing.statusMillis + maxOf(0L, by - now) else timing.statusMillis
   }
 
   /** The kept socket when it can be trusted with the job, or null (and closed) when not. */
   private fun checkKept(job: Job, kept: PrinterSocket): PrinterSocket? {
-    if (!isKnownToAnswer(job)) {
-      val fresh = clock.millis() - owned(job) { lastUsedAt } < timing.uncheckedReuseMillis
-      if (fresh) return kept
-      dropSocket(job)
-      return null
-    }
-    val state = try {
-      askStatus(job, kept, RealTimeStatus.BEFORE_JOB)
+    // One that never answers cannot be asked; the idle close bounds how stale the link can be.
+    if (!isKnownToAnswer(job)) return kept
+    val wait = timing.statusMillis + maxOf(0L, owned(job) { drainedBy } - clock.millis())
+    val answers = try {
+      askStatus(job, kept, RealTimeStatus.BEFORE_JOB, firstWaitMillis = wait)
     } catch (e: Abandoned) {
       throw e
     } catch (_: Throwable) {
-      PrinterState.UNKNOWN
+      null
     }
-    if (state == PrinterState.UNKNOWN) {
-      // It answered before: silence now means the printer went away with the link still cached.
+    if (answers.isNullOrEmpty()) {
+      // It answered before and its bytes are in: silence now means the printer went away with the link still cached.
       dropSocket(job)
       return null
     }
-    failIfNotReady(job, state)
+    // Any byte, even one that reads as nothing, says the printer is there.
+    failIfNotReady(job, readPrinterState(answers))
     return kept
+  }
+
+  /** A fresh link, nothing queued on it: the printer answers within the short wait or never does. */
+  private fun checkFresh(job: Job, fresh: PrinterSocket) {
+    if (owned(job) { job.address in neverAnswers }) return
+    val answers = try {
+      askStatus(job, fresh, RealTimeStatus.BEFORE_JOB, firstWaitMillis = timing.statusMillis)
+    } catch (e: Abandoned) {
+      throw e
+    } catch (e: Throwable) {
+      if (e is InterruptedException) Thread.currentThread().interrupt()
+      dropSocket(job)
+      throw PrinterException(ErrorCode.CONNECT, "The connection to the printer broke at once; nothing was written.", e)
+    }
+    owned(job) {
+      if (answers.isNotEmpty()) {
+        answersStatus += job.address
+      } else if (job.address !in answersStatus) {
+        neverAnswers += job.address
+      }
+    }
+    failIfNotReady(job, readPrinterState(answers))
   }
 
   private fun isKnownToAnswer(job: Job): Boolean = owned(job) { job.address in answersStatus }
@@ -292,6 +372,7 @@ class PrinterConnection(
   private fun writeAll(job: Job, link: PrinterSocket) {
     val data = job.data
     job.sending = true
+    job.writeStartedAt = clock.millis()
     try {
       while (job.written < data.size) {
         val length = minOf(timing.pieceBytes, data.size - job.written)
@@ -303,6 +384,7 @@ class PrinterConnection(
         job.written += length
         if (job.written < data.size) sleeper.sleep(timing.pauseMillis)
       }
+      job.writeEndedAt = clock.millis()
       sleeper.sleep(timing.tailMillis)
     } catch (e: Abandoned) {
       throw e
@@ -326,22 +408,16 @@ class PrinterConnection(
     val elapsed = { (System.nanoTime() - started) / 1_000_000 }
     val opened = try {
       try {
-        attempt(job, secure = true, budget = timing.connectMillis)
-      } catch (secureFailed: Abandoned) {
-        throw secureFailed
-      } catch (secureFailed: SecurityException) {
-        throw secureFailed
-      } catch (secureFailed: Throwable) {
-        val left = timing.connectMillis - elapsed()
-        // Many cheap printers pair without a link key that the secure socket accepts.
-        if (secureFailed is DeadlinePassed || left <= 0 || !insecureMayHelp(secureFailed, elapsed(), timing)) {
-          throw secureFailed
-        }
+        round(job, timing.connectMillis, started)
+      } catch (refused: Throwable) {
+        if (refused is Abandoned || refused is SecurityException || refused is DeadlinePassed) throw refused
+        if (!refusedQuickly(refused, elapsed(), timing) || timing.connectMillis - elapsed() <= timing.retryMillis) throw refused
+        sleeper.sleep(timing.retryMillis)
         try {
-          attempt(job, secure = false, budget = left)
-        } catch (insecureFailed: Throwable) {
-          if (insecureFailed !is Abandoned) insecureFailed.addSuppressed(secureFailed)
-          throw insecureFailed
+          round(job, timing.connectMillis - elapsed(), System.nanoTime())
+        } catch (again: Throwable) {
+          if (again !is Abandoned) again.addSuppressed(refused)
+          throw again
         }
       }
     } catch (e: Abandoned) {
@@ -349,17 +425,38 @@ class PrinterConnection(
     } catch (e: SecurityException) {
       throw PrinterException(ErrorCode.PERMISSION, "The Bluetooth permission (Nearby devices) is not granted.", e)
     } catch (e: DeadlinePassed) {
-      throw job.deadlineFailure(timing, e.cause)
+      throw phoneNotReady() ?: job.deadlineFailure(timing, e.cause)
     } catch (e: Throwable) {
       if (e is InterruptedException) Thread.currentThread().interrupt()
-      throw PrinterException(ErrorCode.CONNECT, "No connection to the printer could be made; nothing was written.", e)
+      throw phoneNotReady() ?: PrinterException(ErrorCode.CONNECT, "No connection to the printer could be made; nothing was written.", e)
     }
     owned(job) {
       openAddress = job.address
       socket = opened
-      lastUsedAt = clock.millis()
+      drainedBy = 0L
     }
     return opened
+  }
+
+  /** The secure socket, then the insecure one when the secure one was refused quickly, within [budget]. */
+  private fun round(job: Job, budget: Long, started: Long): PrinterSocket {
+    val elapsed = { (System.nanoTime() - started) / 1_000_000 }
+    return try {
+      attempt(job, secure = true, budget = budget)
+    } catch (secureFailed: Throwable) {
+      if (secureFailed is Abandoned || secureFailed is SecurityException) throw secureFailed
+      val left = budget - elapsed()
+      // Many cheap printers pair without a link key that the secure socket accepts.
+      if (secureFailed is DeadlinePassed || left <= 0 || !refusedQuickly(secureFailed, elapsed(), timing)) {
+        throw secureFailed
+      }
+      try {
+        attempt(job, secure = false, budget = left)
+      } catch (insecureFailed: Throwable) {
+        if (insecureFailed !is Abandoned) insecureFailed.addSuppressed(secureFailed)
+        throw insecureFailed
+      }
+    }
   }
 
   private fun attempt(job: Job, secure: Boolean, budget: Long): PrinterSocket {
@@ -368,36 +465,51 @@ class PrinterConnection(
       guarded(job, created, budget) { created.connect() }
       return created
     } catch (e: Throwable) {
-      closeQuietly(created)
+      closeAndWait(created)
       throw e
     }
   }
 
-  /** Asks for the real-time status [kinds] and reads what comes back within the status deadline. */
-  private fun askStatus(job: Job, link: PrinterSocket, kinds: IntArray): PrinterState {
+  /**
+   * Asks the real-time status [kinds] one at a time and reads each one's byte before asking the
+   * next. The first may wait behind data ([firstWaitMillis]); silence there ends the asking, and an
+   * empty map is the printer's silence. A later kind left unanswered is one this printer lacks.
+   */
+  private fun askStatus(job: Job, link: PrinterSocket, kinds: IntArray, firstWaitMillis: Long): Map<Int, Int> {
     val input = link.input
-    // Stale bytes (a status answer that came late, bytes the printer sends on its own) would be read as the answer.
-    while (input.available() > 0) input.skip(input.available().toLong())
-    guarded(job, link, timing.pieceMillis) {
-      link.output.write(RealTimeStatus.request(kinds))
-      link.output.flush()
-    }
-    val answer = ByteArray(kinds.size)
-    var got = 0
-    val until = System.nanoTime() + timing.statusMillis * 1_000_000
-    while (got < answer.size) {
-      val ready = input.available()
-      if (ready > 0) {
-        val read = input.read(answer, got, minOf(ready, answer.size - got))
-        if (read < 0) break
-        got += read
+    val answers = LinkedHashMap<Int, Int>()
+    val lacking = owned(job) { unansweredKinds[job.address].orEmpty().toSet() }
+    for ((i, kind) in kinds.withIndex()) {
+      if (i > 0 && kind in lacking) continue
+      // Stale bytes (a late answer, bytes the printer sends on its own) would be read as this answer.
+      while (input.available() > 0) input.skip(input.available().toLong())
+      guarded(job, link, timing.pieceMillis) {
+        link.output.write(RealTimeStatus.request(kind))
+        link.output.flush()
+      }
+      val answer = awaitByte(job, input, if (i == 0) firstWaitMillis else timing.statusMillis)
+      if (answer == null) {
+        if (i == 0) break
+        owned(job) { unansweredKinds.getOrPut(job.address) { mutableSetOf() } += kind }
         continue
       }
-      if (System.nanoTime() >= until) break
-      Thread.sleep(STATUS_POLL_MILLIS)
+      answers[kind] = answer
     }
     if (job.abandoned) throw Abandoned
-    return readPrinterState(kinds, answer.copyOf(got))
+    return answers
+  }
+
+  private fun awaitByte(job: Job, input: java.io.InputStream, millis: Long): Int? {
+    val until = clock.millis() + millis
+    while (true) {
+      if (job.abandoned) throw Abandoned
+      if (input.available() > 0) {
+        val read = input.read()
+        return if (read < 0) null else read
+      }
+      if (clock.millis() >= until) return null
+      sleeper.sleep(timing.pollMillis)
+    }
   }
 
   /** Runs a blocking [block] on [link]; past [millis] the watchdog closes the link to end it. */
@@ -410,7 +522,8 @@ class PrinterConnection(
         {
           if (!done.get()) {
             fired.set(true)
-            closeQuietly(link)
+            // Not on the watchdog's own thread: a close that hangs must not hold up the abandon below.
+            closeAside(link)
             watchdog.schedule({ if (!done.get()) abandon(job) }, timing.abandonMillis, TimeUnit.MILLISECONDS)
           }
         },
@@ -450,10 +563,11 @@ class PrinterConnection(
     job.answer(Result.failure(job.deadlineFailure(timing)))
   }
 
+  /** The idle close, never before the printer can have taken what it was given. */
   private fun scheduleIdleClose(job: Job) {
-    val due = owned(job) { generation }
+    val (due, delay) = owned(job) { generation to maxOf(timing.idleCloseMillis, drainedBy - clock.millis()) }
     val close = try {
-      timer.schedule(timing.idleCloseMillis) {
+      timer.schedule(delay) {
         synchronized(lock) {
           try {
             // Back onto the worker; a job that started since then has moved the generation on.
@@ -461,7 +575,7 @@ class PrinterConnection(
               val idle = synchronized(lock) {
                 if (generation == due && current == null) socket.also { forgetSocket() } else null
               }
-              closeQuietly(idle)
+              closeAside(idle)
             }
           } catch (_: RejectedExecutionException) {
             // Shut down: the shutdown closed the socket itself.
@@ -474,19 +588,29 @@ class PrinterConnection(
     owned(job) { idleClose = close }
   }
 
+  /**
+   * Under the lock: the kept socket is given up for another printer's. True when it may be closed
+   * now; while its own bytes may still be going in, it is closed later instead.
+   */
+  private fun retire(leaving: PrinterSocket): Boolean {
+    val delay = drainedBy - clock.millis()
+    forgetSocket()
+    if (delay <= 0) return true
+    retired += leaving
+    try {
+      timer.schedule(delay) { if (synchronized(lock) { retired.remove(leaving) }) closeAside(leaving) }
+    } catch (_: RejectedExecutionException) {
+      // Shut down: the shutdown closes the retired sockets.
+    }
+    return false
+  }
+
   private fun dropSocket(job: Job) {
     val closing = synchronized(lock) {
       if (job.abandoned) return
       socket.also { forgetSocket() }
     }
-    closeQuietly(closing)
-  }
-
-  /** Under the lock: closes and forgets the kept socket. */
-  private fun closeSocket() {
-    val closing = socket
-    forgetSocket()
-    closeQuietly(closing)
+    closeAndWait(closing)
   }
 
   private fun forgetSocket() {
@@ -494,6 +618,20 @@ class PrinterConnection(
     idleClose = null
     socket = null
     openAddress = null
+    drainedBy = 0L
+  }
+
+  /**
+   * Closes on a thread of its own and waits a little for it, so a reconnect follows the close as
+   * Android's stack wants, while a close that hangs holds up only its own thread.
+   */
+  private fun closeAndWait(socket: PrinterSocket?) {
+    val closed = closeAside(socket) ?: return
+    try {
+      closed.await(timing.abandonMillis, TimeUnit.MILLISECONDS)
+    } catch (_: InterruptedException) {
+      Thread.currentThread().interrupt()
+    }
   }
 
   private inline fun <T> owned(job: Job, block: () -> T): T = synchronized(lock) {
@@ -509,16 +647,22 @@ class PrinterConnection(
     PrinterException(ErrorCode.CONNECT, "The printer connection was shut down; nothing was written.")
 
   private companion object {
-    const val STATUS_POLL_MILLIS = 5L
-
     fun daemon(task: Runnable, name: String) = Thread(task, name).apply { isDaemon = true }
 
-    fun closeQuietly(socket: PrinterSocket?) {
-      try {
-        socket?.close()
-      } catch (_: Throwable) {
-        // Closing a broken link may fail too; it is gone either way.
-      }
+    /** Closes [socket] on a thread of its own; the latch opens once the close returned. */
+    fun closeAside(socket: PrinterSocket?): CountDownLatch? {
+      if (socket == null) return null
+      val closed = CountDownLatch(1)
+      daemon({
+        try {
+          socket.close()
+        } catch (_: Throwable) {
+          // Closing a broken link may fail too; it is gone either way.
+        } finally {
+          closed.countDown()
+        }
+      }, "thermal-printer-close").start()
+      return closed
     }
   }
 }
@@ -532,6 +676,12 @@ private class Job(val address: String, val data: ByteArray, private val onResult
   /** Bytes of the job handed to the link so far. */
   @Volatile
   var written = 0
+
+  @Volatile
+  var writeStartedAt = 0L
+
+  @Volatile
+  var writeEndedAt = 0L
 
   fun answer(result: Result<Int>) {
     if (!answered.compareAndSet(false, true)) return

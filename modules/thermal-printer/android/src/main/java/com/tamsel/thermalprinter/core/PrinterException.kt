@@ -20,6 +20,12 @@ object ErrorCode {
 
   /** The printer says it is offline for another reason: cover open or a printer error. */
   const val NOT_READY = "ERR_NOT_READY"
+
+  /**
+   * A printer that answered status before gave no answer after this job within its deadline: the job
+   * may not have come out whole. Never success, never retried.
+   */
+  const val UNCONFIRMED = "ERR_UNCONFIRMED"
   const val RENDER = "ERR_RENDER"
 
   /** The print data was not base64. Only a bug in the app's own encoder can cause it. */

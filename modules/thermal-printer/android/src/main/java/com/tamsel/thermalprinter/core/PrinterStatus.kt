@@ -1,8 +1,10 @@
 package com.tamsel.thermalprinter.core
 
 /**
- * ESC/POS real-time status (DLE EOT n). The printer answers these at once, even with data still in
- * its buffer, one byte per request. Many cheap printers never answer; then nothing can be told.
+ * ESC/POS real-time status (DLE EOT n). The printer answers each one byte as soon as its intake
+ * reaches the request, so a request sent after a job is answered only once the job's bytes were
+ * taken. The bytes of the three kinds look alike, so each is asked alone and its answer read before
+ * the next. Many cheap printers never answer; then nothing can be told.
  */
 object RealTimeStatus {
   const val PRINTER = 1
@@ -12,18 +14,10 @@ object RealTimeStatus {
   /** Asked after a job: whether the printer went offline, and why. */
   val AFTER_JOB = intArrayOf(PRINTER, OFFLINE_CAUSE, PAPER_SENSOR)
 
-  /** Asked before reusing a kept link to a printer known to answer: one byte tells it is still there. */
+  /** Asked before a job: the first byte tells the printer is there (and, on a fresh link, that it answers at all). */
   val BEFORE_JOB = intArrayOf(PRINTER, OFFLINE_CAUSE)
 
-  fun request(kinds: IntArray): ByteArray {
-    val out = ByteArray(kinds.size * 3)
-    kinds.forEachIndexed { i, n ->
-      out[i * 3] = 0x10
-      out[i * 3 + 1] = 0x04
-      out[i * 3 + 2] = n.toByte()
-    }
-    return out
-  }
+  fun request(kind: Int): ByteArray = byteArrayOf(0x10, 0x04, kind.toByte())
 
   /** Every status byte has bit 1 and bit 4 set, bits 0 and 7 clear; anything else is not an answer. */
   fun isStatusByte(b: Int): Boolean = (b and 0x93) == 0x12
@@ -40,17 +34,19 @@ enum class PrinterState {
 }
 
 /**
- * What the answers to [kinds] (in order) say. A short answer is read as far as it goes; a byte that
- * is not a status byte (an echo, noise on the link) makes the whole answer unknown.
+ * What the answers say, each read by the question it answers ([answers] maps a kind to its one byte;
+ * a kind the printer did not answer is missing). A byte that is not a status byte (an echo, noise on
+ * the link) says nothing, and neither does a missing one.
  */
-fun readPrinterState(kinds: IntArray, answer: ByteArray): PrinterState {
-  if (answer.isEmpty()) return PrinterState.UNKNOWN
-  val bytes = answer.take(kinds.size).map { it.toInt() and 0xFF }
-  if (!bytes.all(RealTimeStatus::isStatusByte)) return PrinterState.UNKNOWN
+fun readPrinterState(answers: Map<Int, Int>): PrinterState {
+  var read = false
   var paperOut = false
   var notReady = false
-  bytes.forEachIndexed { i, b ->
-    when (kinds[i]) {
+  for ((kind, value) in answers) {
+    val b = value and 0xFF
+    if (!RealTimeStatus.isStatusByte(b)) continue
+    read = true
+    when (kind) {
       RealTimeStatus.PRINTER -> if (b and 0x08 != 0) notReady = true
       RealTimeStatus.OFFLINE_CAUSE -> {
         if (b and 0x20 != 0) paperOut = true
@@ -60,6 +56,7 @@ fun readPrinterState(kinds: IntArray, answer: ByteArray): PrinterState {
     }
   }
   return when {
+    !read -> PrinterState.UNKNOWN
     paperOut -> PrinterState.PAPER_OUT
     notReady -> PrinterState.NOT_READY
     else -> PrinterState.READY

@@ -53,15 +53,35 @@ enum class PaperAlign {
 
 enum class RelativeAlign { START, CENTER, END }
 
+/**
+ * The base direction of the paragraph a line was cut from. The layout wraps a paragraph into lines
+ * before they are drawn, so a continuation line that starts with a Latin word must still be laid out
+ * right to left when its paragraph is Arabic.
+ */
+enum class BaseDirection {
+  LTR,
+  RTL,
+  ;
+
+  companion object {
+    fun of(direction: String): BaseDirection? = when (direction) {
+      "ltr" -> LTR
+      "rtl" -> RTL
+      else -> null
+    }
+  }
+}
+
 const val MAX_WIDTH_DOTS = 2048
 
 /** Rows past this are refused rather than drawn: a receipt line never comes near it. */
 const val MAX_HEIGHT_DOTS = 1024
 
-class LineRequest(val widthDots: Int, val style: LineStyle, val align: PaperAlign)
+/** [direction] null: the line's own first strong character decides, as for a bundle that does not send one. */
+class LineRequest(val widthDots: Int, val style: LineStyle, val align: PaperAlign, val direction: BaseDirection? = null)
 
 /** The bridge's arguments checked; widthDots comes as a JavaScript number. */
-fun lineRequest(widthDots: Double, size: String, align: String): LineRequest {
+fun lineRequest(widthDots: Double, size: String, align: String, direction: String? = null): LineRequest {
   if (widthDots.isNaN() || widthDots != Math.floor(widthDots) || widthDots < 1 || widthDots > MAX_WIDTH_DOTS) {
     throw PrinterException(ErrorCode.RENDER, "The width must be a whole number of dots from 1 to $MAX_WIDTH_DOTS.")
   }
@@ -69,7 +89,10 @@ fun lineRequest(widthDots: Double, size: String, align: String): LineRequest {
     ?: throw PrinterException(ErrorCode.RENDER, "Unknown size; expected normal, bold, medium or large.")
   val paperAlign = PaperAlign.of(align)
     ?: throw PrinterException(ErrorCode.RENDER, "Unknown alignment; expected left, center or right.")
-  return LineRequest(widthDots.toInt(), style, paperAlign)
+  val base = direction?.let {
+    BaseDirection.of(it) ?: throw PrinterException(ErrorCode.RENDER, "Unknown direction; expected ltr or rtl.")
+  }
+  return LineRequest(widthDots.toInt(), style, paperAlign, base)
 }
 
 /** Texts one measure call takes, and their characters all told: a receipt's words come nowhere near either. */

@@ -9,6 +9,7 @@ import android.text.Layout
 import android.text.StaticLayout
 import android.text.TextDirectionHeuristics
 import android.text.TextPaint
+import com.tamsel.thermalprinter.core.BaseDirection
 import com.tamsel.thermalprinter.core.ErrorCode
 import com.tamsel.thermalprinter.core.LineRequest
 import com.tamsel.thermalprinter.core.LineStyle
@@ -61,7 +62,11 @@ class TextRasterizer {
     val style = request.style
     val width = request.widthDots
     val paint = paintOf(style)
-    val direction = TextDirectionHeuristics.FIRSTSTRONG_LTR
+    val direction = when (request.direction) {
+      BaseDirection.LTR -> TextDirectionHeuristics.LTR
+      BaseDirection.RTL -> TextDirectionHeuristics.RTL
+      null -> TextDirectionHeuristics.FIRSTSTRONG_LTR
+    }
     val alignment = when (request.align.relative(direction.isRtl(text, 0, text.length))) {
       RelativeAlign.START -> Layout.Alignment.ALIGN_NORMAL
       RelativeAlign.CENTER -> Layout.Alignment.ALIGN_CENTER

@@ -41,6 +41,8 @@ class FakeSocket(
   @Volatile var acceptUpTo: Int? = null,
   @Volatile var status: Map<Int, Int>? = null,
   private val stallAfter: Int? = null,
+  // What it answers once it was given any receipt bytes (null: the same as before).
+  private val statusOnceFed: Map<Int, Int>? = null,
   private val closeUnblocks: Boolean = true,
   private val connectPlan: Connect = Connect.Ok(),
 ) : PrinterSocket {
@@ -92,7 +94,7 @@ class FakeSocket(
         val kinds = (0 until len / 3).map { b[off + it * 3 + 2].toInt() }
         synchronized(requests) { requests += kinds }
         log.add("$name status ${kinds.joinToString(",")}")
-        val table = status
+        val table = if (statusOnceFed != null && bytes().isNotEmpty()) statusOnceFed else status
         if (table != null) kinds.forEach { kind -> table[kind]?.let { answers.add(it.toByte()) } }
         return
       }
@@ -158,6 +160,7 @@ sealed interface Connect {
     val status: Map<Int, Int>? = null,
     val stallAfter: Int? = null,
     val closeUnblocks: Boolean = true,
+    val statusOnceFed: Map<Int, Int>? = null,
   ) : Connect
 
   data class Fails(val error: Exception = IOException("read failed, socket might closed or timeout")) : Connect
@@ -188,7 +191,7 @@ class FakeOpener(private val log: EventLog, vararg plan: Connect) : SocketOpener
     return synchronized(created) {
       val name = "s${created.count { it.connectedOrPlanned() } + 1}"
       val socket = when (next) {
-        is Connect.Ok -> FakeSocket(name, log, next.acceptUpTo, next.status, next.stallAfter, next.closeUnblocks, next)
+        is Connect.Ok -> FakeSocket(name, log, next.acceptUpTo, next.status, next.stallAfter, next.statusOnceFed, next.closeUnblocks, next)
         else -> FakeSocket("x${created.size + 1}", log, connectPlan = next)
       }
       created += socket
@@ -203,8 +206,24 @@ class FakeOpener(private val log: EventLog, vararg plan: Connect) : SocketOpener
   private fun FakeSocket.connectedOrPlanned() = name.startsWith("s")
 }
 
-class RecordingSleeper(private val log: EventLog) : Sleeper {
-  override fun sleep(millis: Long) = log.add("sleep $millis")
+/**
+ * Virtual time: a sleep moves the clock on at once, so a road that waits seconds runs in a moment.
+ * Pauses are logged; the status wait's polls are not, as their number depends on nothing but the deadline.
+ */
+open class RecordingSleeper(private val log: EventLog, private val pollMillis: Long = WriteTiming().pollMillis) : Sleeper, Clock {
+  private val now = java.util.concurrent.atomic.AtomicLong()
+
+  override fun sleep(millis: Long) {
+    now.addAndGet(millis)
+    if (millis != pollMillis) log.add("sleep $millis")
+  }
+
+  override fun millis(): Long = now.get()
+
+  /** Time passing inside a blocked call (a write waiting for room in a full buffer). */
+  fun advance(millis: Long) {
+    now.addAndGet(millis)
+  }
 }
 
 /** A timer whose tasks run only when the test fires them. */

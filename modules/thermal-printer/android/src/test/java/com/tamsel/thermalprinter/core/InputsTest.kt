@@ -65,6 +65,20 @@ class InputsTest {
   }
 
   @Test
+  fun `a line takes its paragraph's direction, and an older bundle's call without one still draws`() {
+    val cases = listOf(
+      "rtl" to BaseDirection.RTL,
+      "ltr" to BaseDirection.LTR,
+      null to null,
+    )
+    for ((given, expected) in cases) assertEquals(expected, lineRequest(384.0, "normal", "left", given).direction, "$given")
+    assertNull(lineRequest(384.0, "normal", "left").direction)
+    for (bad in listOf("", "RTL", "auto", "rtl ")) {
+      assertEquals(ErrorCode.RENDER, assertFailsWith<PrinterException>("'$bad'") { lineRequest(384.0, "normal", "left", bad) }.code)
+    }
+  }
+
+  @Test
   fun `alignment keeps to the paper's sides for right-to-left text`() {
     val cases = listOf(
       Triple(PaperAlign.LEFT, false, RelativeAlign.START),

@@ -18,10 +18,10 @@ class PrinterConnectionTest {
 
   private fun connection(
     opener: SocketOpener,
-    sleeper: Sleeper = RecordingSleeper(log),
+    sleeper: RecordingSleeper = RecordingSleeper(log),
     timing: WriteTiming = WriteTiming(statusMillis = 50),
-    clock: Clock = Clock { System.nanoTime() / 1_000_000 },
-  ) = PrinterConnection(opener, timing, sleeper, timer, clock).also { connections += it }
+    phoneNotReady: () -> PrinterException? = { null },
+  ) = PrinterConnection(opener, timing, sleeper, timer, sleeper, phoneNotReady).also { connections += it }
 
   @AfterTest
   fun stop() = connections.forEach { it.shutdown() }
@@ -43,9 +43,10 @@ class PrinterConnectionTest {
 
       assertEquals(size, result.getOrThrow(), "size $size")
       assertContentEquals(data, opener.socket(0).bytes(), "size $size")
-      val expected = listOf("open $PRINTER_A secure") +
+      // A printer that does not answer is asked once on the fresh link and once after the job, one question each time.
+      val expected = listOf("open $PRINTER_A secure", "s1 status 1") +
         pieces.flatMapIndexed { i, piece -> listOfNotNull("s1 write $piece", if (i < pieces.lastIndex) "sleep 25" else null) } +
-        listOf("sleep 400", "s1 status 1,2,4", "done")
+        listOf("sleep 400", "s1 status 1", "done")
       assertEquals(expected, log.snapshot(), "size $size")
     }
   }
@@ -58,12 +59,16 @@ class PrinterConnectionTest {
   }
 
   @Test
-  fun `a secure connection is tried first and an insecure one when it fails`() {
+  fun `a secure connection is tried first, an insecure one when it fails, and both once more after a refusal`() {
     class Case(val plan: List<Connect>, val opens: List<String>, val code: String?)
+    val refused = Connect.Fails()
     val cases = listOf(
       Case(listOf(Connect.Ok()), listOf("secure"), null),
-      Case(listOf(Connect.Fails(), Connect.Ok()), listOf("secure", "insecure"), null),
-      Case(listOf(Connect.Fails(), Connect.Fails()), listOf("secure", "insecure"), ErrorCode.CONNECT),
+      Case(listOf(refused, Connect.Ok()), listOf("secure", "insecure"), null),
+      // Some printers refuse a connection right after a close: one more round after a short pause.
+      Case(listOf(refused, refused, Connect.Ok()), listOf("secure", "insecure", "secure"), null),
+      Case(listOf(refused, refused, refused, Connect.Ok()), listOf("secure", "insecure", "secure", "insecure"), null),
+      Case(listOf(refused, refused, refused, refused, Connect.Ok()), listOf("secure", "insecure", "secure", "insecure"), ErrorCode.CONNECT),
       // Permission taken away mid-session: no point trying the other kind of socket.
       Case(listOf(Connect.Fails(SecurityException("Need BLUETOOTH_CONNECT"))), listOf("secure"), ErrorCode.PERMISSION),
     )
@@ -74,7 +79,9 @@ class PrinterConnectionTest {
 
       val result = connection(opener).writeAndWait(PRINTER_A, data)
 
-      assertEquals(case.opens.map { "open $PRINTER_A $it" }, log.snapshot().filter { it.startsWith("open") })
+      val events = log.snapshot()
+      assertEquals(case.opens.map { "open $PRINTER_A $it" }, events.filter { it.startsWith("open") })
+      assertEquals(if (case.opens.size > 2) 1 else 0, events.count { it == "sleep 300" }, "the pause before the second round")
       if (case.code == null) {
         assertContentEquals(data, opener.socket(0).bytes())
       } else {
@@ -87,13 +94,13 @@ class PrinterConnectionTest {
 
   @Test
   fun `a failed connection says nothing was written`() {
-    val result = connection(FakeOpener(log, Connect.Fails(), Connect.Fails())).writeAndWait(PRINTER_A, receiptBytes(100))
+    val result = connection(FakeOpener(log, *Array(4) { Connect.Fails() })).writeAndWait(PRINTER_A, receiptBytes(100))
     assertContains(result.failure().message!!, "nothing was written")
   }
 
   @Test
   fun `a kept socket to a printer switched off between jobs is found before the job is sent`() {
-    val opener = FakeOpener(log, Connect.Ok(status = READY))
+    val opener = FakeOpener(log, Connect.Ok(status = READY), Connect.Ok(status = READY))
     val printer = connection(opener)
     val first = receiptBytes(100)
     printer.writeAndWait(PRINTER_A, first).getOrThrow()
@@ -109,21 +116,31 @@ class PrinterConnectionTest {
   }
 
   @Test
-  fun `a kept socket to a printer that never answers is reused only shortly after the last job`() {
-    class Case(val idleMillis: Long, val opens: Int)
-    for (case in listOf(Case(1_000, 1), Case(3_000, 2), Case(60_000, 2))) {
+  fun `a kept socket is reused until its idle close, whatever the printer answers`() {
+    class Case(val name: String, val status: Map<Int, Int>?)
+    val cases = listOf(
+      Case("never answers", null),
+      Case("answers", READY),
+      // It answered once, then sends noise: still there, so no reconnect before every job.
+      Case("noise", mapOf(1 to 0x13, 2 to 0x13, 4 to 0x13)),
+    )
+    for (case in cases) {
       log.clear()
-      var now = 0L
-      val opener = FakeOpener(log)
-      val printer = connection(opener, clock = Clock { now })
+      val opener = FakeOpener(log, Connect.Ok(status = case.status), Connect.Ok(status = case.status))
+      val sleeper = RecordingSleeper(log)
+      val printer = connection(opener, sleeper)
       printer.writeAndWait(PRINTER_A, receiptBytes(100)).getOrThrow()
-      now += case.idleMillis
-
+      // Far past the old 3 s limit for a printer that cannot be asked.
+      sleeper.advance(20_000)
       printer.writeAndWait(PRINTER_A, receiptBytes(100, 's')).getOrThrow()
+      printer.writeAndWait(PRINTER_A, receiptBytes(100, 't')).getOrThrow()
 
-      assertEquals(case.opens, opener.opens(), "idle ${case.idleMillis} ms")
-      assertEquals(case.opens == 2, opener.socket(0).closed, "idle ${case.idleMillis} ms")
-      assertTrue(opener.sockets.last().bytes().last() == 's'.code.toByte())
+      assertEquals(1, opener.opens(), case.name)
+      assertFalse(opener.socket(0).closed, case.name)
+      timer.fire(timer.entries().lastIndex)
+      opener.socket(0).awaitClosed()
+      printer.writeAndWait(PRINTER_A, receiptBytes(100, 'u')).getOrThrow()
+      assertEquals(2, opener.opens(), case.name)
     }
   }
 
@@ -190,11 +207,13 @@ class PrinterConnectionTest {
       }
     }
     // In the first job's first pause, give a wrongly parallel worker every chance to start the second.
-    val sleeper = Sleeper { millis ->
-      log.add("sleep $millis")
-      if (millis == 25L && secondSubmitted.count > 0) {
-        secondSubmitted.await(5, TimeUnit.SECONDS)
-        secondWriting.await(200, TimeUnit.MILLISECONDS)
+    val sleeper = object : RecordingSleeper(log) {
+      override fun sleep(millis: Long) {
+        super.sleep(millis)
+        if (millis == 25L && secondSubmitted.count > 0) {
+          secondSubmitted.await(5, TimeUnit.SECONDS)
+          secondWriting.await(200, TimeUnit.MILLISECONDS)
+        }
       }
     }
     val printer = connection(watching, sleeper)
@@ -212,13 +231,13 @@ class PrinterConnectionTest {
     // The first job is answered, tail wait and all, before the second one's first piece.
     val events = log.snapshot()
     val writes = events.withIndex().filter { it.value.startsWith("s1 write") }.map { it.index }
-    assertEquals(listOf("sleep 400", "s1 status 1,2,4", "done"), events.subList(writes[2] + 1, writes[3]))
+    assertEquals(listOf("sleep 400", "s1 status 1", "done"), events.subList(writes[2] + 1, writes[3]))
   }
 
   @Test
   fun `each queued job gets its own answer`() {
     // The first job cannot connect at all; the second, queued behind it, prints.
-    val opener = FakeOpener(log, Connect.Fails(), Connect.Fails())
+    val opener = FakeOpener(log, *Array(4) { Connect.Fails() })
     val printer = connection(opener)
 
     val failing = printer.submit(PRINTER_A, receiptBytes(300))
@@ -315,8 +334,13 @@ class PrinterConnectionTest {
             case.onConnect?.let { throw it }
           }
 
+          // The status request goes through; the receipt's bytes meet the fault.
           override val output = object : OutputStream() {
             override fun write(b: Int) = throw case.onWrite ?: IllegalStateException()
+
+            override fun write(b: ByteArray, off: Int, len: Int) {
+              if (len > 3) super.write(b, off, len)
+            }
           }
           override val input = java.io.ByteArrayInputStream(ByteArray(0))
 

@@ -20,7 +20,7 @@ class PrinterDeadlineTest {
   private val timing = WriteTiming(connectMillis = 300, pieceMillis = 300, statusMillis = 50, abandonMillis = 200)
 
   private fun connection(opener: SocketOpener) =
-    PrinterConnection(opener, timing, RecordingSleeper(log), timer).also { connections += it }
+    RecordingSleeper(log).let { time -> PrinterConnection(opener, timing, time, timer, time).also { connections += it } }
 
   @AfterTest
   fun stop() = connections.forEach { it.shutdown() }
@@ -70,25 +70,28 @@ class PrinterDeadlineTest {
 
   @Test
   fun `the printer's own status after the job decides whether it printed`() {
-    class Case(val status: Map<Int, Int>?, val code: String?)
+    // On a fresh link the printer is asked first whether it answers at all (1, 2 when it does).
+    class Case(val status: Map<Int, Int>?, val code: String?, val requests: List<Int>)
     val cases = listOf(
-      Case(READY, null),
-      // No answer keeps the old meaning: every byte was taken.
-      Case(null, null),
-      Case(PAPER_OUT, ErrorCode.PAPER_OUT),
-      Case(COVER_OPEN, ErrorCode.NOT_READY),
-      // An echo or noise is not a status: nothing can be told.
-      Case(mapOf(1 to 0x10, 2 to 0x04, 4 to 0x04), null),
+      Case(READY, null, listOf(1, 2, 1, 2, 4)),
+      // No answer keeps the old meaning: every byte left the phone.
+      Case(null, null, listOf(1, 1)),
+      // Ready when asked before the job; the fault shows once the job's bytes are in.
+      Case(PAPER_OUT, ErrorCode.PAPER_OUT, listOf(1, 2, 1, 2, 4)),
+      Case(COVER_OPEN, ErrorCode.NOT_READY, listOf(1, 2, 1, 2, 4)),
+      // An echo or noise is not a status: nothing can be told, but the printer is there and took the job.
+      Case(mapOf(1 to 0x10, 2 to 0x04, 4 to 0x04), null, listOf(1, 2, 1, 2, 4)),
     )
     for (case in cases) {
       log.clear()
-      val opener = FakeOpener(log, Connect.Ok(status = case.status))
+      val faultAfter = case.code != null
+      val opener = FakeOpener(log, Connect.Ok(status = if (faultAfter) READY else case.status, statusOnceFed = case.status.takeIf { faultAfter }))
       val data = receiptBytes(600)
 
       val result = connection(opener).writeAndWait(PRINTER_A, data)
 
+      assertEquals(case.requests, opener.socket(0).statusRequests())
       assertContentEquals(data, opener.socket(0).bytes())
-      assertEquals(listOf(1, 2, 4), opener.socket(0).statusRequests())
       if (case.code == null) {
         assertEquals(600, result.getOrThrow())
       } else {
@@ -130,7 +133,7 @@ class PrinterDeadlineTest {
   }
 
   @Test
-  fun `the insecure socket is tried only after a quick refusal`() {
+  fun `another try is made only after a quick refusal`() {
     class Case(val error: Throwable, val elapsedMillis: Long, val tries: Boolean)
     val cases = listOf(
       Case(IOException("read failed, socket might closed or timeout, read ret: -1"), 300, true),
@@ -141,28 +144,30 @@ class PrinterDeadlineTest {
       Case(IllegalStateException(), 10, false),
     )
     for (case in cases) {
-      assertEquals(case.tries, insecureMayHelp(case.error, case.elapsedMillis, WriteTiming()), "${case.error} after ${case.elapsedMillis}")
+      assertEquals(case.tries, refusedQuickly(case.error, case.elapsedMillis, WriteTiming()), "${case.error} after ${case.elapsedMillis}")
     }
   }
 
   @Test
-  fun `status answers are read bit by bit`() {
-    class Case(val kinds: IntArray, val answer: IntArray, val state: PrinterState)
+  fun `status answers are read bit by bit, each by the question it answers`() {
+    class Case(val name: String, val answers: Map<Int, Int>, val state: PrinterState)
     val cases = listOf(
-      Case(RealTimeStatus.AFTER_JOB, intArrayOf(0x16, 0x12, 0x12), PrinterState.READY),
-      Case(RealTimeStatus.AFTER_JOB, intArrayOf(0x16, 0x12, 0x1E), PrinterState.READY), // paper near its end still prints
-      Case(RealTimeStatus.AFTER_JOB, intArrayOf(0x16, 0x12, 0x72), PrinterState.PAPER_OUT),
-      Case(RealTimeStatus.AFTER_JOB, intArrayOf(0x1E, 0x32), PrinterState.PAPER_OUT), // two of three answers came
-      Case(RealTimeStatus.AFTER_JOB, intArrayOf(0x1E, 0x52, 0x12), PrinterState.NOT_READY),
-      Case(RealTimeStatus.BEFORE_JOB, intArrayOf(0x1E), PrinterState.NOT_READY),
-      Case(RealTimeStatus.AFTER_JOB, intArrayOf(), PrinterState.UNKNOWN),
-      Case(RealTimeStatus.AFTER_JOB, intArrayOf(0x16, 0x13, 0x12), PrinterState.UNKNOWN),
+      Case("ready", mapOf(1 to 0x16, 2 to 0x12, 4 to 0x12), PrinterState.READY),
+      Case("paper near its end still prints", mapOf(1 to 0x16, 2 to 0x12, 4 to 0x1E), PrinterState.READY),
+      // A printer without DLE EOT 2: its paper sensor's near-end bits are not the cover of kind 2.
+      Case("no kind 2, paper near its end", mapOf(1 to 0x16, 4 to 0x1E), PrinterState.READY),
+      Case("paper out", mapOf(1 to 0x16, 2 to 0x12, 4 to 0x72), PrinterState.PAPER_OUT),
+      Case("paper end stop", mapOf(1 to 0x1E, 2 to 0x32), PrinterState.PAPER_OUT),
+      Case("printer error", mapOf(1 to 0x1E, 2 to 0x52, 4 to 0x12), PrinterState.NOT_READY),
+      Case("cover open", mapOf(1 to 0x1E, 2 to 0x16), PrinterState.NOT_READY),
+      Case("offline, kind 1 only", mapOf(1 to 0x1E), PrinterState.NOT_READY),
+      Case("silence", mapOf(), PrinterState.UNKNOWN),
+      Case("noise only", mapOf(1 to 0x10, 2 to 0x04), PrinterState.UNKNOWN),
+      // Noise in one answer does not hide what another says.
+      Case("noise beside paper out", mapOf(1 to 0x13, 4 to 0x72), PrinterState.PAPER_OUT),
     )
-    for (case in cases) {
-      val answer = ByteArray(case.answer.size) { case.answer[it].toByte() }
-      assertEquals(case.state, readPrinterState(case.kinds, answer), case.answer.joinToString { "%02X".format(it) })
-    }
-    assertContentEquals(byteArrayOf(0x10, 0x04, 1, 0x10, 0x04, 2), RealTimeStatus.request(RealTimeStatus.BEFORE_JOB))
+    for (case in cases) assertEquals(case.state, readPrinterState(case.answers), case.name)
+    assertContentEquals(byteArrayOf(0x10, 0x04, 2), RealTimeStatus.request(RealTimeStatus.OFFLINE_CAUSE))
   }
 
   @Test
