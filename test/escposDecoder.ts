@@ -6,7 +6,7 @@
 import type { Raster } from '../src/printer/raster';
 import { placeRaster } from '../src/printer/raster';
 import { lineText, RECEIPT_DOTS, type ReceiptLine } from '../src/printer/receiptLayout';
-import { printsAsText } from '../src/printer/escpos';
+import { printsAsText, withoutRealTimeCommands } from '../src/printer/escpos';
 import { largestSize } from '../src/printer/receiptBytes';
 import type { TextRenderer } from '../src/printer/textRaster';
 import type { Alignment, FontSize } from '../src/printer/virtualPrinter';
@@ -186,7 +186,8 @@ export function decodeReceipt(bytes: Uint8Array): DecodedReceipt {
 /**
  * What decoding must give back for a layout: text lines as they are, a line the printer's font
  * cannot carry as the renderer's picture at the line's alignment, and each picture entry as its
- * raster centred on the paper, or nothing where it was left out. Pictures that meet on the paper
+ * raster centred on the paper, or nothing where it was left out; every picture as the printer gets
+ * it, without real-time commands in its data. Pictures that meet on the paper
  * with the same alignment read back as one, as they print.
  */
 export async function expectedLines(
@@ -209,12 +210,12 @@ export async function expectedLines(
   for (const line of layout) {
     if (line.kind === 'image') {
       const raster = picture(line.url);
-      if (raster && raster.height > 0) add({ kind: 'picture', align: 'center', ...placeRaster(raster, RECEIPT_DOTS, 'center') });
+      if (raster && raster.height > 0) add({ kind: 'picture', align: 'center', ...withoutRealTimeCommands(placeRaster(raster, RECEIPT_DOTS, 'center')) });
     } else if (printsAsText(lineText(line))) {
       add({ kind: 'text', align: line.align, runs: line.pieces.map((p) => ({ ...p })), text: lineText(line) });
     } else {
       const drawn = await renderer.renderLine(lineText(line), RECEIPT_DOTS, largestSize(line), line.align);
-      if (drawn.height > 0) add({ kind: 'picture', align: line.align, ...placeRaster(drawn, RECEIPT_DOTS, line.align) });
+      if (drawn.height > 0) add({ kind: 'picture', align: line.align, ...withoutRealTimeCommands(placeRaster(drawn, RECEIPT_DOTS, line.align)) });
     }
   }
   return expected;

@@ -1,6 +1,8 @@
+import * as fc from 'fast-check';
+
 import { decodeReceipt } from '../../test/escposDecoder';
-import { EscPosWriter, printsAsText, RASTER_STRIP_ROWS } from './escpos';
-import { blankRaster } from './raster';
+import { EscPosWriter, printsAsText, RASTER_STRIP_ROWS, withoutRealTimeCommands } from './escpos';
+import { blankRaster, placeRaster, type Raster } from './raster';
 import { receiptBytes } from './receiptBytes';
 import { blockTextRenderer } from './textRaster';
 import type { Alignment, FontSize, PrintedEntry } from './virtualPrinter';
@@ -126,5 +128,75 @@ describe('the test decoder', () => {
       { kind: 'picture', align: 'center', width: 8, height: 30, bits: picture.bits },
     ]);
     expect(receipt).toMatchObject({ feedLines: 2, cut: true, strips: 2, tallestStrip: 24 });
+  });
+});
+
+describe('picture data', () => {
+  // DLE EOT, DLE ENQ, DLE DC4: a printer's real-time parser acts on them even inside GS v 0 data.
+  const realTime = (bytes: Uint8Array) =>
+    Array.from(bytes).flatMap((b, i) => (b === 0x10 && [0x04, 0x05, 0x14].includes(bytes[i + 1]) ? [i] : []));
+  const rasterOf = (rows: number[][]): Raster => ({ width: rows[0].length * 8, height: rows.length, bits: Uint8Array.from(rows.flat()) });
+  const dataOf = (bytes: Uint8Array, stride: number, rows: number) => Array.from(bytes.subarray(8, 8 + stride * rows));
+
+  it.each<{ name: string; rows: number[][]; sent: number[][] }>([
+    { name: 'DLE EOT on blank paper loses the DLE dot', rows: [[0x00, 0x10, 0x04]], sent: [[0x00, 0x00, 0x04]] },
+    { name: 'DLE ENQ', rows: [[0x10, 0x05, 0x00]], sent: [[0x00, 0x05, 0x00]] },
+    { name: 'DLE DC4', rows: [[0x10, 0x14, 0x00]], sent: [[0x00, 0x14, 0x00]] },
+    { name: 'a DLE before DLE ENQ stays', rows: [[0x10, 0x10, 0x05]], sent: [[0x10, 0x00, 0x05]] },
+    { name: 'a run across the end of a row', rows: [[0x00, 0x00, 0x10], [0x04, 0x00, 0x00]], sent: [[0x00, 0x00, 0x00], [0x04, 0x00, 0x00]] },
+    {
+      name: 'a DLE dot in a stroke keeps it, the lone dot after it goes',
+      rows: [[0x10, 0x00, 0x00], [0x10, 0x04, 0x00], [0x10, 0x00, 0x00]],
+      sent: [[0x10, 0x00, 0x00], [0x10, 0x00, 0x00], [0x10, 0x00, 0x00]],
+    },
+    {
+      name: 'the DLE dot goes even in a stroke when DC4 would become a DLE before EOT',
+      rows: [[0x10, 0x00, 0x00], [0x10, 0x14, 0x04], [0x10, 0x00, 0x00]],
+      sent: [[0x10, 0x00, 0x00], [0x00, 0x14, 0x04], [0x10, 0x00, 0x00]],
+    },
+  ])('$name', ({ rows, sent }) => {
+    const picture = rasterOf(rows);
+    const before = picture.bits.slice();
+    const bytes = new EscPosWriter().raster(picture).bytes();
+    expect(dataOf(bytes, rows[0].length, rows.length)).toEqual(sent.flat());
+    expect(realTime(bytes)).toEqual([]);
+    expect(picture.bits).toEqual(before);
+  });
+
+  it('leaves a run that only meets across two strips, where a strip header stands between them', () => {
+    const picture = blankRaster(16, RASTER_STRIP_ROWS + 1);
+    picture.bits[RASTER_STRIP_ROWS * 2 - 1] = 0x10;
+    picture.bits[RASTER_STRIP_ROWS * 2] = 0x04;
+    expect(withoutRealTimeCommands(picture)).toBe(picture);
+    expect(realTime(new EscPosWriter().raster(picture).bytes())).toEqual([]);
+  });
+
+  it('never holds a real-time command in a receipt, and clears at most one dot a run', async () => {
+    const byte = fc.constantFrom(0x00, 0x10, 0x10, 0x04, 0x05, 0x14, 0xff, 0x1d);
+    const picture = fc.integer({ min: 1, max: 6 }).chain((stride) =>
+      fc
+        .array(fc.array(byte, { minLength: stride, maxLength: stride }), { minLength: 1, maxLength: 60 })
+        .map((rows) => rasterOf(rows)),
+    );
+    await fc.assert(
+      fc.asyncProperty(picture, fc.constantFrom<Alignment>('left', 'center', 'right'), async (raster, align) => {
+        const { bytes } = await receiptBytes([{ type: 'image', url: 'x' }, t('بطاقة\n', 'large', align)], {
+          renderer: blockTextRenderer,
+          loadPicture: async () => raster,
+        });
+        expect(realTime(bytes)).toEqual([]);
+        const placed = placeRaster(raster, 384, 'center');
+        const sent = decodeReceipt(bytes).pictures[0];
+        const runs = realTime(placed.bits).length;
+        let cleared = 0;
+        placed.bits.forEach((b, i) => {
+          expect(sent.bits[i] & ~b).toBe(0);
+          for (let d = b & ~sent.bits[i]; d; d &= d - 1) cleared += 1;
+        });
+        expect(cleared).toBeLessThanOrEqual(runs);
+        if (runs > 0) expect(cleared).toBeGreaterThan(0);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

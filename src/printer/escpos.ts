@@ -39,6 +39,60 @@ export function printsAsText(text: string): boolean {
   return true;
 }
 
+const DLE = 0x10;
+/** The byte after DLE that makes a real-time command: EOT (status), ENQ (recover), DC4 (pulse, power off, clear). */
+const speaks = (byte: number) => byte === 0x04 || byte === 0x05 || byte === 0x14;
+/** The one dot of DLE (00010000), and the dot that EOT, ENQ and DC4 all hold (00000100). */
+const DLE_DOT = 3;
+const SECOND_DOT = 5;
+
+function blackAround(raster: Raster, stride: number, x: number, y: number): number {
+  let count = 0;
+  for (let dy = -1; dy <= 1; dy++) {
+    const row = y + dy;
+    if (row < 0 || row >= raster.height) continue;
+    for (let dx = -1; dx <= 1; dx++) {
+      const col = x + dx;
+      if ((dx === 0 && dy === 0) || col < 0 || col >= raster.width) continue;
+      if ((raster.bits[row * stride + (col >> 3)] >> (7 - (col & 7))) & 1) count += 1;
+    }
+  }
+  return count;
+}
+
+/**
+ * The raster with every DLE EOT, DLE ENQ and DLE DC4 in its strips' data broken by one white dot.
+ * Many printers read real-time commands wherever they stand in the stream, picture data included:
+ * such a run would make the printer answer a status byte mid-job, or act on DC4. Of the two dots
+ * that can break a run, the one with fewer black dots around it goes (a speck rather than a notch
+ * in a stroke); the DLE's own dot when they tie, or when clearing the other would start a new run.
+ * Returns the raster itself when it holds no such run.
+ */
+export function withoutRealTimeCommands(raster: Raster): Raster {
+  const stride = rowBytes(raster.width);
+  let out: Raster | null = null;
+  const stripBytes = stride * RASTER_STRIP_ROWS;
+  for (let start = 0; start < raster.bits.length; start += stripBytes) {
+    const end = Math.min(raster.bits.length, start + stripBytes);
+    for (let i = start; i + 1 < end; i++) {
+      const bits = (out ?? raster).bits;
+      if (bits[i] !== DLE || !speaks(bits[i + 1])) continue;
+      out ??= { width: raster.width, height: raster.height, bits: raster.bits.slice() };
+      const at = (k: number, dot: number) => ({ x: (k % stride) * 8 + dot, y: Math.floor(k / stride) });
+      const first = at(i, DLE_DOT);
+      const second = at(i + 1, SECOND_DOT);
+      const cleared = out.bits[i + 1] & ~(0x80 >> SECOND_DOT);
+      const secondStartsRun = cleared === DLE && i + 2 < end && speaks(out.bits[i + 2]);
+      if (!secondStartsRun && blackAround(out, stride, second.x, second.y) < blackAround(out, stride, first.x, first.y)) {
+        out.bits[i + 1] = cleared;
+      } else {
+        out.bits[i] &= ~(0x80 >> DLE_DOT);
+      }
+    }
+  }
+  return out ?? raster;
+}
+
 /**
  * Writes commands, sending a mode (alignment, bold, magnification) only when it changes; after
  * ESC @ the printer is known to be at its defaults.
@@ -104,11 +158,15 @@ export class EscPosWriter {
     return this;
   }
 
-  /** GS v 0 0 xL xH yL yH d1…dk in strips; each strip prints and feeds its own rows. */
-  raster(raster: Raster): this {
-    const stride = rowBytes(raster.width);
-    if (raster.bits.length !== stride * raster.height) throw new Error('Raster bytes do not match its size');
+  /**
+   * GS v 0 0 xL xH yL yH d1…dk in strips; each strip prints and feeds its own rows. The data never
+   * holds a real-time command (withoutRealTimeCommands).
+   */
+  raster(picture: Raster): this {
+    const stride = rowBytes(picture.width);
+    if (picture.bits.length !== stride * picture.height) throw new Error('Raster bytes do not match its size');
     if (stride > 0xffff) throw new Error('Raster is too wide');
+    const raster = withoutRealTimeCommands(picture);
     for (let top = 0; top < raster.height; top += RASTER_STRIP_ROWS) {
       const rows = Math.min(RASTER_STRIP_ROWS, raster.height - top);
       this.push(GS, 0x76, 0x30, 0, stride & 0xff, stride >> 8, rows & 0xff, rows >> 8);
