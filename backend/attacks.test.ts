@@ -1,7 +1,7 @@
 // Attacks on the service as a stranger (or a thief who has the password) would run them, each with
 // the figure it is held to.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -220,26 +220,98 @@ describe('attacks on the service', () => {
       (held) => expect(held).toBe(0),
     ],
     [
-      'too many connections: those over the caps are closed at once, a probe from elsewhere is answered',
+      'too many connections: those over the address cap are closed at once, over the total the idlest make room',
       { maxConnectionsPerAddress: 5, maxConnections: 8 },
       async () => {
         const flood = await Promise.all(Array.from({ length: 7 }, () => holdConnection('127.0.0.1')));
         await until('two over the address cap closed', () => flood.filter((c) => c.closed()).length === 2);
         const probe = await callFrom('127.0.0.2', '/api/nothing-here/');
         expect(probe).toEqual({ status: 404, body: { success: false, detail: 'Not found.' } });
-        const more = await Promise.all(Array.from({ length: 5 }, (_, i) => holdConnection(`127.0.0.${3 + i}`).catch(() => ({ closed: () => true, socket: undefined }))));
-        await until('two over the total cap closed', () => more.filter((c) => c.closed()).length === 2);
+        const more = await Promise.all(Array.from({ length: 5 }, (_, i) => holdConnection(`127.0.0.${3 + i}`)));
+        await until('two of the first ones closed to make room', () => flood.filter((c) => c.closed()).length === 4);
         await until('eight held', () => openConnections().then((n) => n === 8));
+        expect(more.filter((c) => c.closed())).toHaveLength(0);
         const closed = [...flood, ...more].filter((c) => c.closed()).length;
-        for (const c of [...flood, ...more]) c.socket?.destroy();
+        for (const c of [...flood, ...more]) c.socket.destroy();
         return closed;
       },
       (closed) => expect(closed).toBe(4),
+    ],
+    [
+      'the table full of idle keep-alive and slow-header connections from two addresses: 5 probes from a third, none refused',
+      { maxConnectionsPerAddress: 4, maxConnections: 8 },
+      async () => {
+        const held: Socket[] = [];
+        for (let i = 0; i < 4; i++) {
+          const socket = await openRaw(svc!.url, '127.0.0.1');
+          const answer = readAnswer(socket);
+          socket.write('GET /api/nothing-here/ HTTP/1.1\r\nHost: x\r\n\r\n');
+          expect((await answer).status).toBe(404);
+          held.push(socket);
+        }
+        for (let i = 0; i < 4; i++) {
+          const socket = await openRaw(svc!.url, '127.0.0.2');
+          socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+          held.push(socket);
+        }
+        for (const s of held) s.on('error', () => undefined);
+        await until('eight held', () => openConnections().then((n) => n === 8));
+        let failed = 0;
+        for (let i = 0; i < 5; i++) {
+          const probe = await callFrom('127.0.0.3', '/api/nothing-here/').catch(() => undefined);
+          if (probe?.status !== 404) failed += 1;
+        }
+        for (const s of held) s.destroy();
+        return failed;
+      },
+      (failed) => expect(failed).toBe(0),
+    ],
+    [
+      'a keep-alive connection left idle after its answer: closed within the idle time (300 ms), not the framework\'s 72 s',
+      { idleTimeoutMs: 300 },
+      async () => {
+        const socket = await openRaw(svc!.url);
+        socket.on('error', () => undefined);
+        let closedAt = 0;
+        socket.once('close', () => (closedAt = Date.now()));
+        const answer = readAnswer(socket);
+        socket.write('GET /api/nothing-here/ HTTP/1.1\r\nHost: x\r\n\r\n');
+        expect((await answer).status).toBe(404);
+        const answeredAt = Date.now();
+        await until('the connection to be closed', () => closedAt > 0, 3_000).catch(() => undefined);
+        socket.destroy();
+        return (closedAt || Date.now()) - answeredAt;
+      },
+      (livedMs) => expect(livedMs).toBeLessThan(1_000),
+    ],
+    [
+      'three connections that each pipeline 2,000 requests for a 1 MB script and never read: at most a few more files open',
+      {},
+      async () => {
+        const openFiles = () => readdirSync('/proc/self/fd').length;
+        const before = openFiles();
+        let peak = before;
+        const sampler = setInterval(() => (peak = Math.max(peak, openFiles())), 2);
+        const sockets = await Promise.all(Array.from({ length: 3 }, () => openRaw(svc!.url)));
+        for (const s of sockets) {
+          s.on('error', () => undefined);
+          s.pause();
+          s.write('GET /bundle.js HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(2_000));
+        }
+        await new Promise((r) => setTimeout(r, 1_000));
+        clearInterval(sampler);
+        for (const s of sockets) s.destroy();
+        expect((await svc!.call('GET', '/api/nothing-here/')).status).toBe(404);
+        // The three sockets on both ends are six of them.
+        return peak - before;
+      },
+      (more) => expect(more).toBeLessThanOrEqual(12),
     ],
   ])('%s', async (_, settings, run, held) => {
     const webDir = mkdtempSync(join(tmpdir(), 'tamsel-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><p>app</p>');
     writeFileSync(join(webDir, 'big.bin'), Buffer.alloc(4 * 1024 * 1024, 7));
+    writeFileSync(join(webDir, 'bundle.js'), `//${'x'.repeat(1024 * 1024)}\n`);
     try {
       svc = await startService({ settings, webDir });
       held(await run());

@@ -147,27 +147,94 @@ const expectationHandler = (policy: () => string) => (_req: IncomingMessage, res
   res.end(body);
 };
 
+/** Requests a connection may have waiting behind the one being answered; one more closes it. */
+const PIPELINE_LIMIT = 8;
+
+interface Connection {
+  address: string;
+  /** The request being answered, if any. */
+  busy: boolean;
+  waiting: [IncomingMessage, ServerResponse][];
+  /** When it was opened or last had a request or an answer: the idlest makes room first. */
+  lastUsedMs: number;
+}
+
 /**
- * Connections are capped per client address and in all; one over a cap is closed at once, before
- * anything is read from it, so a flood costs no more than its sockets. Node drops those over the
- * total before they reach any code.
+ * Who gets a connection, and how much work one connection may ask for. Connections are capped per
+ * client address (one over is closed before anything is read); when all are taken, the idlest one
+ * without a request in progress makes room for the newcomer, so held-open connections cannot keep
+ * others out. A connection's requests are answered one at a time, each passed on only once the one
+ * before is sent, so pipelined requests open no file and take no memory before their turn; more
+ * than a few waiting closes the connection.
  */
-function capConnections(server: FastifyInstance['server'], perAddress: number, total: number): void {
-  server.maxConnections = total;
-  const open = new Map<string, number>();
+function gateConnections(server: FastifyInstance['server'], perAddress: number, total: number, now: () => number): void {
+  const open = new Map<Socket, Connection>();
+  const perAddressCount = new Map<string, number>();
   server.prependListener('connection', (socket: Socket) => {
     const address = clientKey(socket.remoteAddress ?? '');
-    const count = open.get(address) ?? 0;
+    const count = perAddressCount.get(address) ?? 0;
     if (count >= perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    if (open.size >= total) {
+      let idlest: [Socket, Connection] | undefined;
+      for (const entry of open) {
+        const c = entry[1];
+        if (!c.busy && c.waiting.length === 0 && (!idlest || c.lastUsedMs < idlest[1].lastUsedMs)) idlest = entry;
+      }
+      if (!idlest) {
+        socket.destroy();
+        return;
+      }
+      forget(idlest[0]);
+      idlest[0].destroy();
+    }
+    perAddressCount.set(address, count + 1);
+    open.set(socket, { address, busy: false, waiting: [], lastUsedMs: now() });
+    socket.once('close', () => forget(socket));
+  });
+
+  function forget(socket: Socket): void {
+    const c = open.get(socket);
+    if (!c) return;
+    open.delete(socket);
+    const left = (perAddressCount.get(c.address) ?? 1) - 1;
+    if (left > 0) perAddressCount.set(c.address, left);
+    else perAddressCount.delete(c.address);
+  }
+
+  const handlers = server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners('request');
+  const pass = (c: Connection, req: IncomingMessage, res: ServerResponse) => {
+    c.busy = true;
+    c.lastUsedMs = now();
+    let done = false;
+    const next = () => {
+      if (done) return;
+      done = true;
+      c.busy = false;
+      c.lastUsedMs = now();
+      const waiting = c.waiting.shift();
+      if (waiting) pass(c, ...waiting);
+    };
+    res.once('finish', next);
+    res.once('close', next);
+    for (const handle of handlers) handle.call(server, req, res);
+  };
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const c = open.get(req.socket);
+    if (!c) {
+      req.socket.destroy();
+      return;
+    }
+    if (!c.busy) return pass(c, req, res);
+    if (c.waiting.length >= PIPELINE_LIMIT) {
+      c.waiting = [];
+      req.socket.destroy();
+      return;
+    }
+    c.waiting.push([req, res]);
   });
 }
 
@@ -216,6 +283,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requestTimeout: timeout,
     // No byte moving either way for this long ends a connection, a client that stops reading too.
     connectionTimeout: settings.idleTimeoutMs,
+    // Between requests too: the framework's own keep-alive time would otherwise hold a connection longer.
+    keepAliveTimeout: settings.idleTimeoutMs,
     http: {
       headersTimeout: Math.min(timeout, 60_000),
       connectionsCheckingInterval: Math.min(Math.max(Math.floor(timeout / 4), 50), 30_000),
@@ -228,8 +297,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   });
   app.server.on('checkExpectation', expectationHandler(policy));
-  capConnections(app.server, settings.maxConnectionsPerAddress, settings.maxConnections);
+  // Node adds a second to the keep-alive time for clients that reuse a connection at its last moment.
+  app.server.keepAliveTimeoutBuffer = 0;
   limitSendTime(app.server, settings.sendTimeoutMs);
+  // Last, so that it passes each request on to every other listener in its turn.
+  gateConnections(app.server, settings.maxConnectionsPerAddress, settings.maxConnections, Date.now);
   app.decorate('db', db);
   app.decorateRequest('retailer', null as unknown as Retailer);
   app.decorateRequest('session', null as unknown as Session);

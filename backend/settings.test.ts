@@ -25,7 +25,7 @@ test.each([
   ['TAMSEL_IDLE_TIMEOUT_S', '0.2', { idleTimeoutMs: 200 }],
   ['TAMSEL_SEND_TIMEOUT_S', '60', { sendTimeoutMs: 60_000 }],
   ['TAMSEL_MAX_CONNECTIONS_PER_ADDRESS', '10', { maxConnectionsPerAddress: 10 }],
-  ['TAMSEL_MAX_CONNECTIONS', '50', { maxConnections: 100 }],
+  ['TAMSEL_MAX_CONNECTIONS', '30', { maxConnections: 50 }],
   ['TAMSEL_PIN_TRIES', '', { pinTries: 5 }],
 ])('%s=%j gives %j', (name, value, want) => {
   expect(settingsFromEnv(env({ [name]: value }))).toEqual({ ...DEFAULT_SETTINGS, ...want });

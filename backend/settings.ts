@@ -35,7 +35,10 @@ export interface Settings {
   idleTimeoutMs: number;
   /** An answer the client has not taken in full this long after its request ends the connection. */
   sendTimeoutMs: number;
-  /** Connections held at once, from one client address and in all; more are closed at once. */
+  /**
+   * Connections held at once from one client address (more are closed at once), and in all (a newcomer
+   * past that takes the place of the idlest connection without a request in progress).
+   */
   maxConnectionsPerAddress: number;
   maxConnections: number;
 }
@@ -56,7 +59,7 @@ export const DEFAULT_SETTINGS: Settings = {
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 30_000,
   sendTimeoutMs: 120_000,
-  maxConnectionsPerAddress: 100,
+  maxConnectionsPerAddress: 50,
   maxConnections: 800,
 };
 
