@@ -42,6 +42,11 @@ export const NATIVE_ERRORS = {
   paperOut: 'ERR_PAPER_OUT',
   /** The printer says it is offline: cover open or a printer error. */
   notReady: 'ERR_NOT_READY',
+  /**
+   * A printer that answers status gave no answer after the job within its deadline: the receipt
+   * may or may not have come out whole. Never retried.
+   */
+  unconfirmed: 'ERR_UNCONFIRMED',
   /** The bytes handed over could not be read (not base64). Nothing was written. */
   data: 'ERR_DATA',
   /** Text could not be drawn. */

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 
 import { nativeError, nativeModule, PAIRED, resetNativePrinter } from '../../test/printer';
 import { server } from '../../test/server';
-import { nativePrinter, PRINTER_TEXTS, STATUS_PRINTED_WITHOUT_PICTURE } from './nativePrinter';
+import { nativePrinter, PRINTER_TEXTS, STATUS_PRINTED_WITHOUT_PICTURE, STATUS_UNCONFIRMED } from './nativePrinter';
 import { STATUS_FAILED } from './virtualPrinter';
 import { tr } from '../service/i18n';
 
@@ -76,6 +76,12 @@ describe('print jobs the printer cannot take', () => {
   ])('answers a write that fails with $case in the shopkeeper\'s words, never as printed', async ({ error, text }) => {
     nativeModule.write.mockImplementationOnce(() => Promise.reject(error));
     expect(await printAnswer(GOOD_JOB, PAIRED[0].address)).toEqual([STATUS_FAILED, text]);
+  });
+
+  it('answers a job the printer did not confirm as its own outcome, never as printed', async () => {
+    nativeModule.write.mockImplementationOnce(() => Promise.reject(nativeError('ERR_UNCONFIRMED')));
+    expect(await printAnswer(GOOD_JOB, PAIRED[0].address)).toEqual([STATUS_UNCONFIRMED, tr(PRINTER_TEXTS.unconfirmed)]);
+    expect(tr(PRINTER_TEXTS.unconfirmed)).toBe('Not confirmed: check the paper before printing again');
   });
 
   it('answers STATUS_COMPLETED only after the write resolved', async () => {

@@ -10,6 +10,8 @@ export { PRINTER_TEXTS };
 
 /** A print that went out whole except for a picture that could not be loaded. */
 export const STATUS_PRINTED_WITHOUT_PICTURE = 'STATUS_PRINTED_WITHOUT_PICTURE';
+/** Every byte went out but the printer did not confirm the job: it may have printed. */
+export const STATUS_UNCONFIRMED = 'STATUS_UNCONFIRMED';
 
 type Answer = [status: unknown, data: unknown];
 
@@ -31,6 +33,7 @@ const FAILURE_TEXTS = new Map<unknown, (name: string) => string>([
   [NATIVE_ERRORS.stalled, PRINTER_TEXTS.stalled],
   [NATIVE_ERRORS.paperOut, PRINTER_TEXTS.paperOut],
   [NATIVE_ERRORS.notReady, PRINTER_TEXTS.notReady],
+  [NATIVE_ERRORS.unconfirmed, () => tr(PRINTER_TEXTS.unconfirmed)],
 ]);
 
 /** What a shopkeeper is told for a failure of the module; never the module's own text, which may quote the job. */
@@ -78,7 +81,7 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
       await module.write(address, toBase64(bytes));
       return picturesLeftOut > 0 ? [STATUS_PRINTED_WITHOUT_PICTURE, tr(PRINTER_TEXTS.pictureLeftOut)] : [completed, tr(PRINTED)];
     } catch (error) {
-      return [STATUS_FAILED, failureText(error, name)];
+      return [codeOf(error) === NATIVE_ERRORS.unconfirmed ? STATUS_UNCONFIRMED : STATUS_FAILED, failureText(error, name)];
     }
   };
 

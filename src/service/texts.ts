@@ -56,6 +56,8 @@ export const PRINTER_TEXTS = {
   stalled: (name: string) => t`${name} stopped taking the receipt. Part of it may have printed; check the paper and the printer, then print again.`,
   paperOut: (name: string) => t`${name} is out of paper. Put in a new roll, check whether part of the receipt printed, then print again.`,
   notReady: (name: string) => t`${name} is not ready (its cover is open or it shows an error). Check the printer and the paper, then print again.`,
+  /** A printer that answers status went silent after the job: it may have printed, whole or in part. */
+  unconfirmed: msg`Not confirmed: check the paper before printing again`,
   /** The print never answered at all; the screen lets go rather than wait for ever. */
   noResult: msg`The printer did not say whether the receipt printed. Check the paper before printing again.`,
 } as const;

@@ -147,6 +147,22 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
     expect(nativeModule.write.mock.calls.map(([address]) => address)).toEqual([PAIRED[0].address, PAIRED[1].address]);
   });
 
+  it.each([
+    { road: 'on the chosen printer', remembered: false },
+    { road: 'on the remembered printer', remembered: true },
+  ])('a print the printer did not confirm ($road) says so, never "Printed", and offers no second print', async ({ remembered }) => {
+    if (remembered) await AsyncStorage.setItem('printer', JSON.stringify(PAIRED[0]));
+    open();
+    nativeModule.write.mockRejectedValueOnce(nativeError('ERR_UNCONFIRMED'));
+    if (remembered) fireEvent.press(screen.getByText('Print'));
+    else await pickDevice('Shop printer');
+    await waitFor(() => expect(alertTexts()).toEqual(['Not confirmed: check the paper before printing again']));
+    await settle();
+    expect(toastTexts()).not.toContain(PRINTED);
+    expect(screen.queryByTestId('device-dialog')).toBeNull();
+    expect(nativeModule.write).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps one print in flight: the screen waits under the notice, a second tap sends nothing, and a print that came out says so', async () => {
     let finishWrite: (count: number) => void = () => undefined;
     nativeModule.write.mockImplementationOnce(() => new Promise<number>((resolve) => (finishWrite = resolve)));

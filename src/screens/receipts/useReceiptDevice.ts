@@ -181,14 +181,16 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
   };
 
   // A failed print on the remembered printer offers the others; one that went out without its
-  // picture did print, so it offers nothing that would print the card twice.
+  // picture did print, and one the printer did not confirm may have, so neither offers anything
+  // that would print the card twice.
   const rememberedPrintCallback = (status: unknown, message: unknown) => {
     if (status === printer().STATUS_COMPLETED) {
       toast(PRINTED);
       return;
     }
     alert(shown(message));
-    if (status !== nativePrinter().STATUS_PRINTED_WITHOUT_PICTURE) openDeviceDialog();
+    const { STATUS_PRINTED_WITHOUT_PICTURE, STATUS_UNCONFIRMED } = nativePrinter();
+    if (status !== STATUS_PRINTED_WITHOUT_PICTURE && status !== STATUS_UNCONFIRMED) openDeviceDialog();
   };
 
   const printOnRemembered = (job: string, device: PairedDevice) => {
