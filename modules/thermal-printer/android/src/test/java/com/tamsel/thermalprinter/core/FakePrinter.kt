@@ -268,3 +268,142 @@ fun receiptBytes(size: Int, fill: Char = 'r'): ByteArray {
   val secret = "PIN 4411-2299-7788".toByteArray()
   return ByteArray(size) { i -> if (i < secret.size && size > secret.size) secret[i] else fill.code.toByte() }
 }
+
+/**
+ * A phone's Bluetooth link to a printer, in [time]: the socket buffer takes bytes at once while it
+ * has room ([bufferBytes]) and the printer empties it at [bytesPerSecond], answering each status
+ * request from [status] (null: never) when its intake reaches it, behind every byte sent before.
+ * A write that does not fit waits for room, or blocks until the socket is closed once the printer
+ * has stopped. [stopAt] switches the printer off or jams it (from then it neither takes nor
+ * answers); a printer that never reads is one stopped at 0.
+ */
+class LinkSocket(
+  val name: String,
+  private val log: EventLog,
+  private val time: RecordingSleeper,
+  private val bufferBytes: Int = 64 * 1024,
+  private val bytesPerSecond: Int = 12_000,
+  @Volatile var status: Map<Int, Int>? = READY,
+) : PrinterSocket {
+  private var bytes = ByteArray(1 shl 16)
+  private var size = 0
+  private var taken = 0
+  private var requestsTaken = 0
+  private var credit = 0.0
+  private var last = Long.MIN_VALUE
+  private var stopsAt = Long.MAX_VALUE
+  private val answers = ArrayDeque<Int>()
+  private val closedLatch = CountDownLatch(1)
+
+  @Volatile
+  var closed = false
+    private set
+
+  /** The status kinds asked, in order. */
+  val asked = java.util.Collections.synchronizedList(mutableListOf<Int>())
+
+  // Once it has taken this many receipt bytes it answers from this table instead (paper running out).
+  @Volatile
+  var statusLater: Pair<Int, Map<Int, Int>>? = null
+
+  @Synchronized
+  fun stopAt(millis: Long) {
+    advance()
+    stopsAt = millis
+  }
+
+  /** Receipt bytes the printer has taken so far (status requests not counted). */
+  @Synchronized
+  fun takenData(): Int {
+    advance()
+    return taken - 3 * requestsTaken
+  }
+
+  @Synchronized
+  private fun advance() {
+    val now = time.millis()
+    if (last == Long.MIN_VALUE) last = now
+    val until = minOf(now, stopsAt)
+    if (until > last) credit += (until - last) * bytesPerSecond / 1000.0
+    last = maxOf(last, now)
+    while (taken < size && credit >= 1.0) {
+      credit -= 1.0
+      val at = taken++
+      val isRequest = at >= 2 && bytes[at - 2] == 0x10.toByte() && bytes[at - 1] == 0x04.toByte() && bytes[at].toInt() in 1..4
+      if (isRequest) {
+        requestsTaken++
+        val later = statusLater
+        val table = if (later != null && taken - 3 * requestsTaken >= later.first) later.second else status
+        table?.get(bytes[at].toInt())?.let(answers::addLast)
+      }
+    }
+    // A printer with nothing to take saves no time for later.
+    if (taken == size) credit = 0.0
+  }
+
+  override fun connect() = Unit
+
+  override val output: OutputStream = object : OutputStream() {
+    override fun write(b: Int) = write(byteArrayOf(b.toByte()), 0, 1)
+
+    override fun write(b: ByteArray, off: Int, len: Int) {
+      while (true) {
+        val blocked = synchronized(this@LinkSocket) {
+          if (closed) throw IOException("Socket closed")
+          advance()
+          val over = size - taken + len - bufferBytes
+          if (over <= 0) {
+            if (len == 3 && b[off] == 0x10.toByte() && b[off + 1] == 0x04.toByte()) asked += b[off + 2].toInt()
+            if (size + len > bytes.size) bytes = bytes.copyOf(maxOf(bytes.size * 2, size + len))
+            System.arraycopy(b, off, bytes, size, len)
+            size += len
+            return
+          }
+          val wait = (over * 1000L + bytesPerSecond - 1) / bytesPerSecond
+          if (time.millis() + wait <= stopsAt) {
+            time.advance(wait)
+            false
+          } else {
+            true
+          }
+        }
+        if (blocked) {
+          log.add("$name full")
+          closedLatch.await()
+          throw IOException("Socket closed")
+        }
+      }
+    }
+  }
+
+  override val input: InputStream = object : InputStream() {
+    override fun available(): Int = synchronized(this@LinkSocket) {
+      if (closed) throw IOException("Socket closed")
+      advance()
+      answers.size
+    }
+
+    override fun read(): Int = synchronized(this@LinkSocket) {
+      advance()
+      answers.removeFirstOrNull() ?: -1
+    }
+  }
+
+  override fun close() {
+    closed = true
+    log.add("$name close")
+    closedLatch.countDown()
+  }
+}
+
+/** Hands out the given links in order, one per connect attempt. */
+class LinkOpener(private val log: EventLog, vararg links: LinkSocket) : SocketOpener {
+  private val links = ArrayDeque(links.toList())
+
+  override fun create(address: String, secure: Boolean): PrinterSocket {
+    log.add("open $address ${if (secure) "secure" else "insecure"}")
+    return synchronized(links) { links.removeFirstOrNull() } ?: throw IOException("no link left in the test")
+  }
+
+  fun opens(): Int = log.snapshot().count { it.startsWith("open ") }
+}
