@@ -161,36 +161,40 @@ interface Connection {
 
 /**
  * Who gets a connection, and how much work one connection may ask for. Connections are capped per
- * client address (one over is closed before anything is read); when all are taken, the idlest one
- * without a request in progress makes room for the newcomer, so held-open connections cannot keep
- * others out. A connection's requests are answered one at a time, each passed on only once the one
+ * client address and in all; past a cap, the idlest connection without a request in progress (of
+ * that address, for its cap) makes room for the newcomer, so held-open connections cannot keep
+ * others out. With none to spare, the newcomer is closed before anything is read. A connection's requests are answered one at a time, each passed on only once the one
  * before is sent, so pipelined requests open no file and take no memory before their turn; more
  * than a few waiting closes the connection.
  */
 function gateConnections(server: FastifyInstance['server'], perAddress: number, total: number, now: () => number): void {
   const open = new Map<Socket, Connection>();
   const perAddressCount = new Map<string, number>();
+  /** Closes the idlest connection without a request in progress (of one address, when given); false when there is none. */
+  const makeRoom = (address?: string): boolean => {
+    let idlest: [Socket, Connection] | undefined;
+    for (const entry of open) {
+      const c = entry[1];
+      if (c.busy || c.waiting.length > 0 || (address !== undefined && c.address !== address)) continue;
+      if (!idlest || c.lastUsedMs < idlest[1].lastUsedMs) idlest = entry;
+    }
+    if (!idlest) return false;
+    forget(idlest[0]);
+    idlest[0].destroy();
+    return true;
+  };
   server.prependListener('connection', (socket: Socket) => {
     const address = clientKey(socket.remoteAddress ?? '');
-    const count = perAddressCount.get(address) ?? 0;
-    if (count >= perAddress) {
+    // A client at its cap makes room among its own connections only: it never takes another's place.
+    if ((perAddressCount.get(address) ?? 0) >= perAddress && !makeRoom(address)) {
       socket.destroy();
       return;
     }
-    if (open.size >= total) {
-      let idlest: [Socket, Connection] | undefined;
-      for (const entry of open) {
-        const c = entry[1];
-        if (!c.busy && c.waiting.length === 0 && (!idlest || c.lastUsedMs < idlest[1].lastUsedMs)) idlest = entry;
-      }
-      if (!idlest) {
-        socket.destroy();
-        return;
-      }
-      forget(idlest[0]);
-      idlest[0].destroy();
+    if (open.size >= total && !makeRoom()) {
+      socket.destroy();
+      return;
     }
-    perAddressCount.set(address, count + 1);
+    perAddressCount.set(address, (perAddressCount.get(address) ?? 0) + 1);
     open.set(socket, { address, busy: false, waiting: [], lastUsedMs: now() });
     socket.once('close', () => forget(socket));
   });
