@@ -214,7 +214,7 @@ export async function expectedLines(
     } else if (printsAsText(lineText(line))) {
       add({ kind: 'text', align: line.align, runs: line.pieces.map((p) => ({ ...p })), text: lineText(line) });
     } else {
-      const drawn = await renderer.renderLine(lineText(line), RECEIPT_DOTS, largestSize(line), line.align);
+      const drawn = await renderer.renderLine(lineText(line), RECEIPT_DOTS, largestSize(line), line.align, line.direction);
       if (drawn.height > 0) add({ kind: 'picture', align: line.align, ...withoutRealTimeCommands(placeRaster(drawn, RECEIPT_DOTS, line.align)) });
     }
   }

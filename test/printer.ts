@@ -40,7 +40,7 @@ export const nativeModule = {
   getBondedDevices: jest.fn<Promise<NativeDevice[]>, []>(),
   openBluetoothSettings: jest.fn<void, []>(),
   write: jest.fn<Promise<number>, [string, string]>(),
-  renderTextLine: jest.fn<Promise<NativeRaster>, [string, number, string, string]>(),
+  renderTextLine: jest.fn<Promise<NativeRaster>, [string, number, string, string, string]>(),
   measureText: jest.fn<Promise<number[]>, [string[], string]>(),
 } satisfies ThermalPrinterModule;
 

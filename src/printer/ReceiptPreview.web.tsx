@@ -2,8 +2,7 @@ import { Trans, useLingui } from '@lingui/react/macro';
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { layoutReceipt, lineText, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
-import { readsRightToLeft } from './textRaster';
+import { layoutReceipt, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
 import { usesNativePrinter } from './ThermalPrinter';
 import { printedJobs, subscribeToJobs, type FontSize, type PrintedJob } from './virtualPrinter';
 
@@ -12,8 +11,8 @@ const FONT = 13;
 const CHAR_WIDTH = FONT * 0.6;
 const PAPER_WIDTH = Math.ceil(RECEIPT_COLUMNS * CHAR_WIDTH) + 2;
 
-// Alignment names a side of the paper whatever the script, as on the phone. A right-to-left line
-// runs its pieces from the right (row-reverse), where flex-start is the right edge.
+// Alignment names a side of the paper whatever the script, as on the phone. A line of a right-to-left
+// paragraph runs its pieces from the right (row-reverse), where flex-start is the right edge.
 const JUSTIFY = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
 const JUSTIFY_REVERSED = { left: 'flex-end', center: 'center', right: 'flex-start' } as const;
 
@@ -34,7 +33,8 @@ function Line({ line }: { line: ReceiptLine }) {
   if (line.kind === 'image') {
     return <Image testID="receipt-image" source={{ uri: line.url }} resizeMode="contain" style={styles.image} />;
   }
-  const rtl = readsRightToLeft(lineText(line));
+  // The paragraph's direction, so a line that begins with a Latin word in Arabic reads as the paper does.
+  const rtl = line.direction === 'rtl';
   const placement = rtl
     ? { flexDirection: 'row-reverse' as const, justifyContent: JUSTIFY_REVERSED[line.align] }
     : { justifyContent: JUSTIFY[line.align] };

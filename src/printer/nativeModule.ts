@@ -8,6 +8,7 @@
 
 export type NativeFontSize = 'normal' | 'bold' | 'medium' | 'large';
 export type NativeAlignment = 'left' | 'center' | 'right';
+export type NativeDirection = 'ltr' | 'rtl';
 
 export interface NativeDevice {
   name: string;
@@ -79,8 +80,18 @@ export interface ThermalPrinterModule {
    * piece has a deadline, so it always settles.
    */
   write(address: string, base64: string): Promise<number>;
-  /** Draws one line of text with the phone's own text engine (shaping, right-to-left) at the paper width. */
-  renderTextLine(text: string, widthDots: number, size: NativeFontSize, align: NativeAlignment): Promise<NativeRaster>;
+  /**
+   * Draws one line of text with the phone's own text engine (shaping, right-to-left) at the paper
+   * width, in `direction`: the base direction of the paragraph the line came from, against which
+   * `align` is resolved.
+   */
+  renderTextLine(
+    text: string,
+    widthDots: number,
+    size: NativeFontSize,
+    align: NativeAlignment,
+    direction: NativeDirection,
+  ): Promise<NativeRaster>;
   /**
    * The width in dots of each text drawn alone at the size, with the same paint renderTextLine
    * uses (rounded up), so the layout can break lines where the drawn text really ends.

@@ -76,10 +76,28 @@ describe('what a receipt holds', () => {
     expect(receipt.strips).toBe(4);
   });
 
+  it('draws every line of an Arabic paragraph right to left, one that begins with a Latin word too', async () => {
+    const renderLine = jest.fn(blockTextRenderer.renderLine);
+    const entries: PrintedEntry[] = [{ type: 'text', content: 'بطاقة شحن للجوال Mobily و STC بقيمة ٥٠ ريال', size: 'large', align: 'center' }];
+    const { bytes } = await receiptBytes(entries, { renderer: { renderLine, measure: blockTextRenderer.measure } });
+    expect(renderLine.mock.calls.map(([text, , , , direction]) => [text, direction])).toEqual([
+      ['بطاقة شحن للجوال', 'rtl'],
+      ['Mobily و STC', 'rtl'],
+      ['بقيمة ٥٠ ريال', 'rtl'],
+    ]);
+    const continuation = await blockTextRenderer.renderLine('Mobily و STC', 384, 'large', 'center', 'rtl');
+    const asItsOwn = await blockTextRenderer.renderLine('Mobily و STC', 384, 'large', 'center', 'ltr');
+    expect(continuation.bits).not.toEqual(asItsOwn.bits);
+    // The three lines meet on the paper as one picture; the second is its middle third.
+    const [paper] = decodeReceipt(bytes).pictures;
+    const size = continuation.bits.length;
+    expect(paper.bits.subarray(size, 2 * size)).toEqual(continuation.bits);
+  });
+
   it('draws a line with Arabic as a picture of the whole line, the rest as text', async () => {
     serveLogo();
     const { receipt } = await printAndRead(printed(receipts[4].job()));
-    const drawn = await blockTextRenderer.renderLine('بطاقة بيانات 5GB', 384, 'bold', 'center');
+    const drawn = await blockTextRenderer.renderLine('بطاقة بيانات 5GB', 384, 'bold', 'center', 'rtl');
     expect(receipt.pictures.slice(1)).toEqual([{ kind: 'picture', align: 'center', ...drawn }]);
     expect(receipt.lines.map((line) => line.text)).toContain('Thank you for using Tamsel');
   });

@@ -88,7 +88,7 @@ export async function receiptBytes(entries: readonly PrintedEntry[], deps: Recei
       const text = lineText(line);
       if (printsAsText(text)) return undefined;
       try {
-        const drawn = await deps.renderer.renderLine(text, paper, largestSize(line), line.align);
+        const drawn = await deps.renderer.renderLine(text, paper, largestSize(line), line.align, line.direction);
         return placeRaster(drawn, paper, line.align);
       } catch (err) {
         // The line may be a card secret: its text stays out of the message.

@@ -1,6 +1,6 @@
 import { boughtCard, boughtVoipCard, pastPurchase } from '../../test/receipts';
 import { purchasedCardJob, transactionJob, type PrintEntry } from './printJobs';
-import { largestSize, layoutReceipt, lineText, RECEIPT_COLUMNS, textsToMeasure, type DrawnWidth, type ReceiptLine } from './receiptLayout';
+import { baseDirection, largestSize, layoutReceipt, lineText, RECEIPT_COLUMNS, textsToMeasure, type DrawnWidth, type ReceiptLine, type TextDirection } from './receiptLayout';
 import { readJob, type Alignment, type FontSize, type PrintedEntry } from './virtualPrinter';
 
 const t = (content: string, size: FontSize = 'normal', align: Alignment = 'left'): PrintedEntry => ({
@@ -49,11 +49,11 @@ describe('layout of a line', () => {
       t('Lyca', 'bold', 'center'),
     ]);
     expect(lines).toEqual([
-      { kind: 'text', align: 'center', pieces: [] },
-      { kind: 'text', align: 'center', pieces: [] },
-      { kind: 'text', align: 'center', pieces: [{ text: 'Date : 2024-03-07', size: 'normal' }] },
-      { kind: 'text', align: 'center', pieces: [] },
-      { kind: 'text', align: 'left', pieces: [{ text: 'Product : ', size: 'normal' }, { text: 'Lyca', size: 'bold' }] },
+      { kind: 'text', align: 'center', direction: 'ltr', pieces: [] },
+      { kind: 'text', align: 'center', direction: 'ltr', pieces: [] },
+      { kind: 'text', align: 'center', direction: 'ltr', pieces: [{ text: 'Date : 2024-03-07', size: 'normal' }] },
+      { kind: 'text', align: 'center', direction: 'ltr', pieces: [] },
+      { kind: 'text', align: 'left', direction: 'ltr', pieces: [{ text: 'Product : ', size: 'normal' }, { text: 'Lyca', size: 'bold' }] },
     ]);
   });
 
@@ -114,8 +114,8 @@ describe('layout of a line', () => {
 
   it('breaks a line of Arabic and Latin at a space, keeping its pieces and the alignment of its entries', () => {
     expect(layoutReceipt([t('Product : '), t('بطاقة Lyca Mobile للإنترنت 5GB', 'bold', 'center')])).toEqual([
-      { kind: 'text', align: 'left', pieces: [{ text: 'Product : ', size: 'normal' }, { text: 'بطاقة Lyca Mobile', size: 'bold' }] },
-      { kind: 'text', align: 'center', pieces: [{ text: 'للإنترنت 5GB', size: 'bold' }] },
+      { kind: 'text', align: 'left', direction: 'ltr', pieces: [{ text: 'Product : ', size: 'normal' }, { text: 'بطاقة Lyca Mobile', size: 'bold' }] },
+      { kind: 'text', align: 'center', direction: 'ltr', pieces: [{ text: 'للإنترنت 5GB', size: 'bold' }] },
     ]);
   });
 
@@ -171,9 +171,9 @@ describe('layout of a line', () => {
 
   it('gives the image a line of its own', () => {
     expect(layoutReceipt([t('a'), { type: 'image', url: 'u' }, t('b')])).toEqual([
-      { kind: 'text', align: 'left', pieces: [{ text: 'a', size: 'normal' }] },
+      { kind: 'text', align: 'left', direction: 'ltr', pieces: [{ text: 'a', size: 'normal' }] },
       { kind: 'image', url: 'u' },
-      { kind: 'text', align: 'left', pieces: [{ text: 'b', size: 'normal' }] },
+      { kind: 'text', align: 'left', direction: 'ltr', pieces: [{ text: 'b', size: 'normal' }] },
     ]);
   });
 });
@@ -209,5 +209,76 @@ describe('the runs the phone measures ahead', () => {
     };
     // 38 characters a line at 10 dots each.
     expect(texts(layoutReceipt(job, asked))).toEqual(['Serial : 12345', 'بطاقة  لي 5GB ' + 'ب'.repeat(24), 'ب'.repeat(16) + ' بطاقة   ']);
+  });
+});
+
+describe('the direction of a paragraph', () => {
+  it.each<{ text: string; direction: TextDirection }>([
+    { text: 'بطاقة Net', direction: 'rtl' },
+    { text: 'Net بطاقة', direction: 'ltr' },
+    { text: '42 שלום', direction: 'rtl' },
+    // Digits, Arabic-Indic ones too, and punctuation have no direction of their own.
+    { text: '٥٠ ريال', direction: 'rtl' },
+    { text: '(٥٠) - 42', direction: 'ltr' },
+    { text: '', direction: 'ltr' },
+    { text: '12 Ünïcode', direction: 'ltr' },
+    { text: '\u200fMobily', direction: 'rtl' },
+  ])('of "$text" is $direction', ({ text, direction }) => {
+    expect(baseDirection(text)).toBe(direction);
+  });
+
+  const lines = (entries: PrintedEntry[]) =>
+    layoutReceipt(entries).flatMap((line) => (line.kind === 'text' ? [{ text: lineText(line), direction: line.direction }] : []));
+
+  // Large print holds 16 characters a line, so these paragraphs wrap.
+  it.each<{ name: string; entries: PrintedEntry[]; expected: { text: string; direction: TextDirection }[] }>([
+    {
+      name: 'an Arabic paragraph whose next line begins with a Latin word',
+      entries: [t('بطاقة شحن للجوال Mobily و STC بقيمة ٥٠ ريال', 'large')],
+      expected: [
+        { text: 'بطاقة شحن للجوال', direction: 'rtl' },
+        { text: 'Mobily و STC', direction: 'rtl' },
+        { text: 'بقيمة ٥٠ ريال', direction: 'rtl' },
+      ],
+    },
+    {
+      name: 'an Arabic paragraph that begins with a number, and a line that begins with one',
+      entries: [t('٥٠ ريال رصيد لشبكة 5G Zain KSA الآن', 'large')],
+      expected: [
+        { text: '٥٠ ريال رصيد', direction: 'rtl' },
+        { text: 'لشبكة 5G Zain', direction: 'rtl' },
+        { text: 'KSA الآن', direction: 'rtl' },
+      ],
+    },
+    {
+      name: 'a Latin paragraph whose next line begins with an Arabic word',
+      entries: [t('Mobily card 50 SAR بقيمة خمسين ريال', 'large')],
+      expected: [
+        { text: 'Mobily card 50', direction: 'ltr' },
+        { text: 'SAR بقيمة خمسين', direction: 'ltr' },
+        { text: 'ريال', direction: 'ltr' },
+      ],
+    },
+    {
+      name: 'a paragraph written by two entries takes the first strong letter of both',
+      entries: [t('\n٥٠ : ', 'normal', 'center'), t('بطاقة Mobily Internet Data 5GB', 'large', 'center')],
+      expected: [
+        { text: '', direction: 'ltr' },
+        { text: '٥٠ : بطاقة', direction: 'rtl' },
+        { text: 'Mobily Internet', direction: 'rtl' },
+        { text: 'Data 5GB', direction: 'rtl' },
+      ],
+    },
+    {
+      name: 'each paragraph has its own',
+      entries: [t('Net\nبطاقة\n42\n')],
+      expected: [
+        { text: 'Net', direction: 'ltr' },
+        { text: 'بطاقة', direction: 'rtl' },
+        { text: '42', direction: 'ltr' },
+      ],
+    },
+  ])('$name', ({ entries, expected }) => {
+    expect(lines(entries)).toEqual(expected);
   });
 });

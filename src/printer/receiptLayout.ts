@@ -14,8 +14,11 @@ export interface ReceiptPiece {
   size: FontSize;
 }
 
+/** The base direction of a paragraph, which every line drawn from it keeps. */
+export type TextDirection = 'ltr' | 'rtl';
+
 export type ReceiptLine =
-  | { kind: 'text'; align: Alignment; pieces: ReceiptPiece[] }
+  | { kind: 'text'; align: Alignment; direction: TextDirection; pieces: ReceiptPiece[] }
   | { kind: 'image'; url: string };
 
 type TextLine = Extract<ReceiptLine, { kind: 'text' }>;
@@ -69,6 +72,22 @@ export function largestSize(line: TextLine): FontSize {
     (size, piece) => (SIZE_ORDER.indexOf(piece.size) > SIZE_ORDER.indexOf(size) ? piece.size : size),
     'normal',
   );
+}
+
+// Letters (and the marks that space like letters) are strong; digits, punctuation and blanks are not.
+const STRONG = /[\p{L}\p{Mc}\u200e\u200f\u061c]/u;
+const RIGHT_TO_LEFT =
+  /[\u200f\u061c\p{scx=Arabic}\p{scx=Hebrew}\p{scx=Syriac}\p{scx=Thaana}\p{scx=Nko}\p{scx=Samaritan}\p{scx=Mandaic}\p{scx=Adlam}\p{scx=Hanifi_Rohingya}]/u;
+
+/**
+ * The base direction of a paragraph as the bidi algorithm's default finds it: that of its first
+ * strong character, left to right when it has none.
+ */
+export function baseDirection(text: string): TextDirection {
+  for (const char of text) {
+    if (STRONG.test(char)) return RIGHT_TO_LEFT.test(char) ? 'rtl' : 'ltr';
+  }
+  return 'ltr';
 }
 
 /** Characters that fill a rule, never a word or a number. */
@@ -300,11 +319,13 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
     return a.drawn[i] + b.drawn[i];
   };
 
+  // Every line of a paragraph reads in the paragraph's direction, not in that of its own first word.
+  const direction = baseDirection(joined(paragraph.chars));
   const lines: TextLine[] = [];
   let line: { pieces: ReceiptPiece[]; chars: Char[]; extent: Extent } = { pieces: [], chars: [], extent: none };
   const fits = (extent: Extent) => dotsOfSum(line.extent, extent) <= RECEIPT_DOTS;
   const finish = () => {
-    if (line.chars.length > 0) lines.push({ kind: 'text', align: paragraph.segments[line.chars[0].segment], pieces: line.pieces });
+    if (line.chars.length > 0) lines.push({ kind: 'text', align: paragraph.segments[line.chars[0].segment], direction, pieces: line.pieces });
     line = { pieces: [], chars: [], extent: none };
   };
   // An empty line after one of this paragraph's lines is one it broke onto: spaces at its start were the
@@ -402,7 +423,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
   }
   finish();
   if (lines.length === 0 && paragraph.endsWithBreak) {
-    lines.push({ kind: 'text', align: paragraph.segments[paragraph.segments.length - 1], pieces: [] });
+    lines.push({ kind: 'text', align: paragraph.segments[paragraph.segments.length - 1], direction, pieces: [] });
   }
   return lines;
 }
@@ -411,7 +432,9 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
  * Lays a job out as the paper shows it: a new line at "\n", and where the paper is full, at the
  * last space that fits (that space is not carried over), for every script. A word wider than the
  * paper alone is broken at the edge, so no word, number or key is ever shortened. A line's
- * alignment is taken from the entry that wrote at its start.
+ * alignment is taken from the entry that wrote at its start; its direction from its paragraph
+ * (baseDirection), so a line that begins with a Latin word in an Arabic paragraph still reads
+ * right to left.
  *
  * A line of plain ASCII is measured in the printer's font; any other line is drawn as a picture at
  * the size of its largest piece and measured with `drawnWidth` (by default the same fixed width).

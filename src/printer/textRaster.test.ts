@@ -1,5 +1,6 @@
 import { dotAt, toBase64, type Raster } from './raster';
-import { blockTextRenderer, cellOf, nativeTextRenderer, readsRightToLeft } from './textRaster';
+import { blockTextRenderer, cellOf, nativeTextRenderer } from './textRaster';
+import type { TextDirection } from './receiptLayout';
 import type { Alignment, FontSize } from './virtualPrinter';
 
 /** The places of `length` that hold ink, as runs "start-end". */
@@ -30,7 +31,7 @@ describe('the stand-in text renderer', () => {
     { size: 'medium', height: 48, spans: ['2-9', '14-21'] },
     { size: 'large', height: 48, spans: ['4-19', '28-43'] },
   ])('draws $size text as a block a character in its Font A cell', async ({ size, height, spans }) => {
-    const raster = await blockTextRenderer.renderLine('ab', 384, size, 'left');
+    const raster = await blockTextRenderer.renderLine('ab', 384, size, 'left', 'ltr');
     expect(raster).toMatchObject({ width: 384, height });
     expect(inkedSpans(raster)).toEqual(spans);
   });
@@ -43,7 +44,7 @@ describe('the stand-in text renderer', () => {
     { size: 'medium', column: 5, rows: ['8-43'] },
     { size: 'large', column: 10, rows: ['8-43'] },
   ])('draws $size text from a sixth of the cell down to a twelfth above its foot (column $column)', async ({ size, column, rows }) => {
-    expect(inkedRows(await blockTextRenderer.renderLine('a', 384, size, 'left'), column)).toEqual(rows);
+    expect(inkedRows(await blockTextRenderer.renderLine('a', 384, size, 'left', 'ltr'), column)).toEqual(rows);
   });
 
   // One blank cell and then letters to the paper's edge and one beyond: anything wrapped from the
@@ -52,7 +53,7 @@ describe('the stand-in text renderer', () => {
     { size: 'bold', letters: 32, last: '374-381' },
     { size: 'large', letters: 16, last: '364-379' },
   ])('leaves out $size letters past the edge of the paper rather than wrap them onto the next row', async ({ size, letters, last }) => {
-    const raster = await blockTextRenderer.renderLine(` ${'a'.repeat(letters)}`, 384, size, 'left');
+    const raster = await blockTextRenderer.renderLine(` ${'a'.repeat(letters)}`, 384, size, 'left', 'ltr');
     const spans = inkedSpans(raster);
     expect(spans).toHaveLength(letters - 1);
     expect(spans[spans.length - 1]).toBe(last);
@@ -60,34 +61,28 @@ describe('the stand-in text renderer', () => {
     expect(blankCell.flat()).toEqual([]);
   });
 
-  it.each<{ text: string; align: Alignment; spans: string[] }>([
-    { text: 'a b', align: 'left', spans: ['2-9', '26-33'] },
-    { text: 'ab', align: 'center', spans: ['182-189', '194-201'] },
-    { text: 'ab', align: 'right', spans: ['362-369', '374-381'] },
-    { text: 'بت', align: 'left', spans: ['2-9', '14-21'] },
-    { text: 'بت', align: 'center', spans: ['182-189', '194-201'] },
-    { text: 'بت', align: 'right', spans: ['362-369', '374-381'] },
+  it.each<{ text: string; align: Alignment; direction: TextDirection; spans: string[] }>([
+    { text: 'a b', align: 'left', direction: 'ltr', spans: ['2-9', '26-33'] },
+    { text: 'ab', align: 'center', direction: 'ltr', spans: ['182-189', '194-201'] },
+    { text: 'ab', align: 'right', direction: 'ltr', spans: ['362-369', '374-381'] },
+    { text: 'بت', align: 'left', direction: 'rtl', spans: ['2-9', '14-21'] },
+    { text: 'بت', align: 'center', direction: 'rtl', spans: ['182-189', '194-201'] },
+    { text: 'بت', align: 'right', direction: 'rtl', spans: ['362-369', '374-381'] },
     // Right to left inside its block: the first letter at the block's right end, the space after it.
-    { text: 'ب تت', align: 'left', spans: ['2-9', '14-21', '38-45'] },
-    { text: 'ب تت', align: 'right', spans: ['338-345', '350-357', '374-381'] },
-    { text: 'a bb', align: 'left', spans: ['2-9', '26-33', '38-45'] },
-  ])('places "$text" aligned $align at that side of the paper', async ({ text, align, spans }) => {
-    expect(inkedSpans(await blockTextRenderer.renderLine(text, 384, 'bold', align))).toEqual(spans);
+    { text: 'ب تت', align: 'left', direction: 'rtl', spans: ['2-9', '14-21', '38-45'] },
+    { text: 'ب تت', align: 'right', direction: 'rtl', spans: ['338-345', '350-357', '374-381'] },
+    { text: 'a bb', align: 'left', direction: 'ltr', spans: ['2-9', '26-33', '38-45'] },
+    // The direction is the paragraph's, not the line's own first letter's.
+    { text: 'a bb', align: 'left', direction: 'rtl', spans: ['2-9', '14-21', '38-45'] },
+    { text: 'ب تت', align: 'left', direction: 'ltr', spans: ['2-9', '26-33', '38-45'] },
+  ])('places "$text" ($direction) aligned $align at that side of the paper', async ({ text, align, direction, spans }) => {
+    expect(inkedSpans(await blockTextRenderer.renderLine(text, 384, 'bold', align, direction))).toEqual(spans);
   });
 
   it('draws the same line the same way every time', async () => {
-    const first = await blockTextRenderer.renderLine('Ünïcode بطاقة', 384, 'large', 'center');
-    const again = await blockTextRenderer.renderLine('Ünïcode بطاقة', 384, 'large', 'center');
+    const first = await blockTextRenderer.renderLine('Ünïcode بطاقة', 384, 'large', 'center', 'ltr');
+    const again = await blockTextRenderer.renderLine('Ünïcode بطاقة', 384, 'large', 'center', 'ltr');
     expect(again).toEqual(first);
-  });
-
-  it.each([
-    { text: 'بطاقة Net', rtl: true },
-    { text: 'Net بطاقة', rtl: false },
-    { text: '42 שלום', rtl: true },
-    { text: '42 - 7', rtl: false },
-  ])('reads "$text" right to left: $rtl', ({ text, rtl }) => {
-    expect(readsRightToLeft(text)).toBe(rtl);
   });
 
   it('measures each text as the cells it draws', async () => {
@@ -110,14 +105,14 @@ describe('the phone\'s text renderer', () => {
 
   it('asks the module to draw the line and reads its raster', async () => {
     const renderTextLine = jest.fn(async () => ({ width: 16, height: 1, base64: toBase64(Uint8Array.from([0x80, 0x01])) }));
-    const raster = await nativeTextRenderer({ renderTextLine, measureText }).renderLine('مرحبا', 16, 'large', 'right');
-    expect(renderTextLine).toHaveBeenCalledWith('مرحبا', 16, 'large', 'right');
+    const raster = await nativeTextRenderer({ renderTextLine, measureText }).renderLine('Mobily و', 16, 'large', 'right', 'rtl');
+    expect(renderTextLine).toHaveBeenCalledWith('Mobily و', 16, 'large', 'right', 'rtl');
     expect([dotAt(raster, 0, 0), dotAt(raster, 15, 0), dotAt(raster, 1, 0)]).toEqual([true, true, false]);
   });
 
   it('fails when the module cannot draw', async () => {
     const renderTextLine = jest.fn(async () => Promise.reject(Object.assign(new Error('no font'), { code: 'ERR_RENDER' })));
-    await expect(nativeTextRenderer({ renderTextLine, measureText }).renderLine('x', 384, 'normal', 'left')).rejects.toMatchObject({
+    await expect(nativeTextRenderer({ renderTextLine, measureText }).renderLine('x', 384, 'normal', 'left', 'ltr')).rejects.toMatchObject({
       code: 'ERR_RENDER',
     });
   });

@@ -1,6 +1,6 @@
 import type { ThermalPrinterModule } from './nativeModule';
 import { blankRaster, rasterFromBase64, setDot, type Raster } from './raster';
-import { fixedWidth, isBold } from './receiptLayout';
+import { fixedWidth, isBold, type TextDirection } from './receiptLayout';
 import type { Alignment, FontSize } from './virtualPrinter';
 
 /**
@@ -9,7 +9,8 @@ import type { Alignment, FontSize } from './virtualPrinter';
  * shapes and orders right-to-left text; elsewhere a stand-in does.
  */
 export interface TextRenderer {
-  renderLine(text: string, widthDots: number, size: FontSize, align: Alignment): Promise<Raster>;
+  /** `direction` is the base direction of the paragraph the line came from. */
+  renderLine(text: string, widthDots: number, size: FontSize, align: Alignment, direction: TextDirection): Promise<Raster>;
   /** The width in dots of each text drawn alone at this size, as renderLine would draw it. */
   measure(texts: string[], size: FontSize): Promise<number[]>;
 }
@@ -25,8 +26,8 @@ export function cellOf(size: FontSize): { width: number; height: number } {
 /** The phone's own drawing, through `renderTextLine` of the ThermalPrinter module. */
 export function nativeTextRenderer(module: Pick<ThermalPrinterModule, 'renderTextLine' | 'measureText'>): TextRenderer {
   return {
-    async renderLine(text, widthDots, size, align) {
-      return rasterFromBase64(await module.renderTextLine(text, widthDots, size, align));
+    async renderLine(text, widthDots, size, align, direction) {
+      return rasterFromBase64(await module.renderTextLine(text, widthDots, size, align, direction));
     },
     measure(texts, size) {
       return module.measureText(texts, size);
@@ -34,29 +35,17 @@ export function nativeTextRenderer(module: Pick<ThermalPrinterModule, 'renderTex
   };
 }
 
-const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
-const LEFT_TO_RIGHT = /[A-Za-z\u00c0-\u024f\u0370-\u03ff\u0400-\u04ff]/;
-
-/** Whether the line reads right to left: its first letter with a direction is Hebrew or Arabic. */
-export function readsRightToLeft(text: string): boolean {
-  for (const char of text) {
-    if (RIGHT_TO_LEFT.test(char)) return true;
-    if (LEFT_TO_RIGHT.test(char)) return false;
-  }
-  return false;
-}
-
 /**
  * A deterministic stand-in for tests, the web and the command line: one block per character in
  * the cell the printer's font would give it, hollow for normal print and solid for bold, blank
  * for a space. The line sits at the side of the paper its alignment names, whatever the script,
- * as on the phone; a right-to-left line runs leftwards from the right end of its block.
+ * as on the phone; a line of a right-to-left paragraph runs leftwards from the right end of its block.
  */
 export const blockTextRenderer: TextRenderer = {
-  async renderLine(text, widthDots, size, align) {
+  async renderLine(text, widthDots, size, align, direction) {
     const cell = cellOf(size);
     const chars = Array.from(text);
-    const rtl = readsRightToLeft(text);
+    const rtl = direction === 'rtl';
     const raster = blankRaster(widthDots, cell.height);
     const used = Math.min(widthDots, chars.length * cell.width);
     const start = align === 'left' ? 0 : align === 'right' ? widthDots - used : Math.trunc((widthDots - used) / 2);
