@@ -130,7 +130,7 @@ describe('attacks on the service', () => {
           const now = Date.now();
           const guard = new PasswordGuard(
             db,
-            { nameTries: 5, addressTries: 20, accountTries: 30, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000 },
+            { nameTries: 5, addressTries: 20, accountTries: 30, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000, nameDayTries: 100 },
             () => now,
           );
           const fail = async (name: string, address: string) => {
@@ -147,6 +147,47 @@ describe('attacks on the service', () => {
         }
       },
       (freshTries) => expect(freshTries).toBe(0),
+    ],
+    [
+      'wrong passwords for one name, each from a new address, for a day at the default limits: at most 100 tried',
+      {},
+      async () => {
+        const dir = mkdtempSync(join(tmpdir(), 'tamsel-day-'));
+        const db = openDb(join(dir, 'day.sqlite'));
+        try {
+          let now = Date.now();
+          const start = now;
+          const s = DEFAULT_SETTINGS;
+          const guard = new PasswordGuard(
+            db,
+            {
+              nameTries: s.signInNameTries,
+              addressTries: s.signInAddressTries,
+              accountTries: s.signInAccountTries,
+              lockMs: s.signInLockMs,
+              maxLockMs: s.signInLockMaxMs,
+              accountMaxLockMs: s.signInAccountLockMaxMs,
+              nameDayTries: s.signInNameDayTries,
+            },
+            () => now,
+          );
+          let tried = 0;
+          for (let i = 0; now - start < DAY; i++) {
+            const attempt = await guard.begin('demo', `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+            if (attempt.locked) {
+              now += attempt.waitMs;
+              continue;
+            }
+            tried += 1;
+            attempt.settle(false);
+          }
+          return tried;
+        } finally {
+          db.close();
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+      (tried) => expect(tried).toBeLessThanOrEqual(100),
     ],
     [
       'sign-ins racing a password change: none keeps a token',
@@ -318,6 +359,44 @@ describe('attacks on the service', () => {
     } finally {
       rmSync(webDir, { recursive: true, force: true });
     }
+  });
+});
+
+/** A sign-in sent to `url` from the local address `from`. */
+function signInAt(url: string, from: string, username: string, password: string): Promise<{ status: number; body: any }> {
+  const text = JSON.stringify({ username, password });
+  return new Promise((done, fail) => {
+    const req = request(
+      `${url}${LOGIN}`,
+      { method: 'POST', localAddress: from, agent: false, headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+      (res) => {
+        let got = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (got += chunk));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: JSON.parse(got) }));
+      },
+    );
+    req.on('error', fail);
+    req.end(text);
+  });
+}
+
+describe("the owner at a known address, whatever the address's form", () => {
+  test.each([
+    ['IPv4', '127.0.0.1', (port: number) => `http://127.0.0.1:${port}`],
+    ['IPv6', '::1', (port: number) => `http://[::1]:${port}`],
+    ['IPv4-mapped, on a service bound to ::', '127.0.0.1', (port: number) => `http://127.0.0.1:${port}`],
+  ])('%s: 20 wrong passwords for other names from there leave the right password accepted', async (form, from, urlOf) => {
+    svc = await startService({ host: form === 'IPv4' ? '127.0.0.1' : '::' });
+    const url = urlOf(svc.port);
+    expect((await signInAt(url, from, 'demo', demo.password)).body.success).toBe(true);
+    for (let i = 0; i < 20; i++) {
+      expect((await signInAt(url, from, `stranger-${i}`, 'nope')).body).toEqual({ success: false, detail: 'Invalid username or password.' });
+    }
+    // Other names from there are held back, as they should be.
+    expect((await signInAt(url, from, 'stranger-x', 'nope')).status).toBe(429);
+    const owner = await signInAt(url, from, 'demo', demo.password);
+    expect(owner).toMatchObject({ status: 200, body: { success: true } });
   });
 });
 

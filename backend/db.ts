@@ -38,6 +38,14 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   last_ms INTEGER NOT NULL
 );
 
+-- Each wrong password for a user name from an address it has not signed in from, kept a day: the
+-- name's guesses in any 24 hours are capped.
+CREATE TABLE IF NOT EXISTS sign_in_day_failures (
+  username TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_day_failures_by_name ON sign_in_day_failures(username, at_ms);
+
 -- Where each user name last signed in with its right password: a stranger's failures elsewhere do
 -- not lock it out from these.
 CREATE TABLE IF NOT EXISTS sign_in_addresses (

@@ -332,6 +332,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       lockMs: settings.signInLockMs,
       maxLockMs: settings.signInLockMaxMs,
       accountMaxLockMs: settings.signInAccountLockMaxMs,
+      nameDayTries: settings.signInNameDayTries,
     },
     now,
   );

@@ -263,14 +263,15 @@ describe('wrong passwords: per user name and per client address', () => {
     ],
     ['the right password ends the run of wrong ones', [...wrong(4), right('first'), ...wrong(4), right('second')], { first: true, second: true }],
     [
-      "the right password does not end the address's run of wrong ones on other names",
+      "the right password does not end the address's run of wrong ones on other names, but its name is not held back there",
       [
         ...Array.from({ length: 19 }, (_, i): Step => [`name ${i}`, { username: `nobody-${i}`, password: 'x' }]),
         right('right between'),
         ['name 19', { username: 'nobody-19', password: 'x' }],
-        right('right, locked'),
+        ['name 20, locked', { username: 'nobody-20', password: 'x' }],
+        right('right, at its own address'),
       ],
-      { 'right between': true, 'right, locked': false },
+      { 'right between': true, 'name 20, locked': false, 'right, at its own address': true },
     ],
     [
       "one name's lock leaves other names alone",

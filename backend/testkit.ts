@@ -39,6 +39,7 @@ export interface Answer {
 
 export interface Service {
   url: string;
+  port: number;
   app: FastifyInstance;
   /** A second connection to the same file, for setting up and checking fixtures. */
   db: DB;
@@ -62,6 +63,8 @@ export async function startService(
     webDir?: string;
     logger?: FastifyServerOptions['logger'];
     settings?: Partial<Settings>;
+    /** The address to listen on; 127.0.0.1 unless given. */
+    host?: string;
     /** Changes the seeded file before the service opens it (to make it look like an older one). */
     beforeStart?: (db: DB) => void;
   } = {},
@@ -81,7 +84,9 @@ export async function startService(
     settings: opts.settings,
     clock: () => Date.now() + skew,
   });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: opts.host ?? '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const url = `http://127.0.0.1:${port}`;
   const db = openDb(dbPath);
 
   const call: Service['call'] = async (method, path, o = {}) => {
@@ -112,6 +117,7 @@ export async function startService(
 
   return {
     url,
+    port,
     app,
     db,
     dir,

@@ -20,10 +20,10 @@ beforeEach(async () => {
 afterEach(() => database.close());
 
 /** A guard whose limits are all out of the way but the ones given. */
-const guard = (limits: Partial<{ nameTries: number; addressTries: number; accountTries: number }>) =>
+const guard = (limits: Partial<{ nameTries: number; addressTries: number; accountTries: number; nameDayTries: number }>) =>
   new PasswordGuard(
     db,
-    { nameTries: 1_000, addressTries: 1_000, accountTries: 1_000, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000, ...limits },
+    { nameTries: 1_000, addressTries: 1_000, accountTries: 1_000, lockMs: 30_000, maxLockMs: 900_000, accountMaxLockMs: 300_000, nameDayTries: 1_000, ...limits },
     () => now,
   );
 

@@ -11,6 +11,7 @@ export interface LockRule {
 
 /** Failures older than this, with no lock in force, are forgotten. */
 const FORGET_MS = 24 * 3_600_000;
+const DAY_MS = 24 * 3_600_000;
 /** An address the right password came from counts as the account's own for this long. */
 const KNOWN_FOR_MS = 30 * 24 * 3_600_000;
 
@@ -45,13 +46,16 @@ interface Key {
   rule: LockRule;
   /** The right password ends the key's run of failures. */
   forgetOnSuccess: boolean;
+  /** Only counts the tries out at once; its failures are kept elsewhere. */
+  countOnly?: boolean;
 }
 
 /**
  * Sign-in's throttle. The fast lock counts a user name from one client address; the address alone
  * has a wider limit over all names; the name alone has a still wider one with a short ceiling, and
- * does not hold at the addresses the name has lately signed in from, so a stranger elsewhere can
- * slow the guessing of a name but cannot keep its retailer out of the shop.
+ * a cap of wrong passwords in any 24 hours. At an address the name has lately signed in from, only
+ * the fast lock holds: a stranger can slow the guessing of a name, but cannot keep its retailer out
+ * of the shop, neither from elsewhere nor with other names from the shop's own address.
  *
  * A try is counted only once its outcome is known. Tries out at once never outnumber the failures
  * a key has left before its lock, so a burst cannot slip past the limit, and right ones beyond that
@@ -61,15 +65,25 @@ export class PasswordGuard {
   private readonly out = new Map<string, number>();
   private waiters: (() => void)[] = [];
   private readonly rules: { pair: LockRule; address: LockRule; name: LockRule };
+  private readonly nameDayTries: number;
   private readonly q;
   private readonly record;
 
   constructor(
     db: DB,
-    limits: { nameTries: number; addressTries: number; accountTries: number; lockMs: number; maxLockMs: number; accountMaxLockMs: number },
+    limits: {
+      nameTries: number;
+      addressTries: number;
+      accountTries: number;
+      lockMs: number;
+      maxLockMs: number;
+      accountMaxLockMs: number;
+      nameDayTries: number;
+    },
     private readonly now: () => number,
   ) {
     const { lockMs, maxLockMs } = limits;
+    this.nameDayTries = limits.nameDayTries;
     this.rules = {
       pair: { freeTries: limits.nameTries, lockMs, maxLockMs },
       address: { freeTries: limits.addressTries, lockMs, maxLockMs },
@@ -95,11 +109,19 @@ export class PasswordGuard {
         `INSERT INTO sign_in_addresses (username, address, last_ms) VALUES (?, ?, ?)
          ON CONFLICT (username, address) DO UPDATE SET last_ms = excluded.last_ms`,
       ),
+      addDayFailure: db.prepare('INSERT INTO sign_in_day_failures (username, at_ms) VALUES (?, ?)'),
+      // The oldest of the day's wrong passwords once there are as many as allowed: the day frees when it ages out.
+      dayFull: db
+        .prepare('SELECT at_ms FROM sign_in_day_failures WHERE username = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT 1 OFFSET ?')
+        .pluck(),
+      dayCount: db.prepare('SELECT COUNT(*) FROM sign_in_day_failures WHERE username = ? AND at_ms > ?').pluck(),
+      sweepDays: db.prepare('DELETE FROM sign_in_day_failures WHERE at_ms <= ?'),
       sweepFailures: db.prepare('DELETE FROM sign_in_failures WHERE locked_until_ms <= ? AND last_ms <= ?'),
       sweepAddresses: db.prepare('DELETE FROM sign_in_addresses WHERE last_ms <= ?'),
     };
-    this.record = db.transaction((keys: Key[], username: string, address: string, succeeded: boolean) => {
+    this.record = db.transaction((keys: Key[], username: string, address: string, succeeded: boolean, known: boolean) => {
       const now = this.now();
+      if (!succeeded && !known) this.q.addDayFailure.run(username, now);
       for (const k of keys) {
         if (succeeded) {
           if (k.forgetOnSuccess) this.q.forget.run(k.key);
@@ -117,11 +139,14 @@ export class PasswordGuard {
   async begin(username: string, ip: string): Promise<PasswordTry> {
     const address = clientKey(ip);
     const known = this.q.known.get(username, address, this.now() - KNOWN_FOR_MS) !== undefined;
-    const keys: Key[] = [
-      { key: JSON.stringify(['name at', username, address]), rule: this.rules.pair, forgetOnSuccess: true },
-      { key: JSON.stringify(['address', address]), rule: this.rules.address, forgetOnSuccess: false },
-    ];
-    if (!known) keys.push({ key: JSON.stringify(['name', username]), rule: this.rules.name, forgetOnSuccess: false });
+    const keys: Key[] = [{ key: JSON.stringify(['name at', username, address]), rule: this.rules.pair, forgetOnSuccess: true }];
+    if (!known) {
+      keys.push(
+        { key: JSON.stringify(['address', address]), rule: this.rules.address, forgetOnSuccess: false },
+        { key: JSON.stringify(['name', username]), rule: this.rules.name, forgetOnSuccess: false },
+      );
+    }
+    const dayKey = JSON.stringify(['day', username]);
 
     for (;;) {
       const now = this.now();
@@ -134,10 +159,17 @@ export class PasswordGuard {
         const room = Math.max(1, k.rule.freeTries - c.failures);
         if ((this.out.get(k.key) ?? 0) >= room) full = true;
       }
+      if (!known) {
+        const oldest = this.q.dayFull.get(username, now - DAY_MS, this.nameDayTries - 1) as number | undefined;
+        if (oldest !== undefined) waitMs = Math.max(waitMs, oldest + DAY_MS - now);
+        const dayCount = this.q.dayCount.get(username, now - DAY_MS) as number;
+        if ((this.out.get(dayKey) ?? 0) >= this.nameDayTries - dayCount) full = true;
+      }
       if (waitMs > 0) return { locked: true, waitMs };
       if (!full) break;
       await new Promise<void>((wake) => this.waiters.push(wake));
     }
+    if (!known) keys.push({ key: dayKey, rule: this.rules.name, forgetOnSuccess: false, countOnly: true });
 
     for (const k of keys) this.out.set(k.key, (this.out.get(k.key) ?? 0) + 1);
     let settled = false;
@@ -152,7 +184,13 @@ export class PasswordGuard {
           else this.out.delete(k.key);
         }
         try {
-          this.record(keys, username, address, succeeded);
+          this.record(
+            keys.filter((k) => !k.countOnly),
+            username,
+            address,
+            succeeded,
+            known,
+          );
         } finally {
           const waiting = this.waiters;
           this.waiters = [];
@@ -167,5 +205,6 @@ export class PasswordGuard {
     const now = this.now();
     this.q.sweepFailures.run(now, now - FORGET_MS);
     this.q.sweepAddresses.run(now - KNOWN_FOR_MS);
+    this.q.sweepDays.run(now - DAY_MS);
   }
 }
