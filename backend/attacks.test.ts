@@ -190,6 +190,46 @@ describe('attacks on the service', () => {
       (tried) => expect(tried).toBeLessThanOrEqual(100),
     ],
     [
+      '30 sign-ins for one name: at most 10 live tokens, the newest kept',
+      {},
+      async () => {
+        const tokens: string[] = [];
+        for (let i = 0; i < 30; i++) tokens.push(await svc!.signInLocked());
+        const live = svc!.db
+          .prepare("SELECT token_hash FROM tokens WHERE retailer_id = (SELECT id FROM retailers WHERE username = 'demo')")
+          .pluck()
+          .all() as string[];
+        expect(new Set(live)).toEqual(new Set(tokens.slice(-live.length).map(sha256)));
+        return live.length;
+      },
+      (live) => expect(live).toBeLessThanOrEqual(10),
+    ],
+    [
+      'locked PIN checks and locked password and PIN changes: each answered 429 with Retry-After, as sign-in is',
+      {},
+      async () => {
+        const answers: { status: number; retryAfter: string | null; body: any }[] = [];
+        const keep = (a: { status: number; headers: Headers; body: any }) =>
+          answers.push({ status: a.status, retryAfter: a.headers.get('retry-after'), body: a.body });
+        let pinToken = await svc!.signInLocked();
+        for (let i = 0; i < DEFAULT_SETTINGS.pinTries; i++) await svc!.checkPin(pinToken, '0000');
+        pinToken = await svc!.signInLocked();
+        keep(await svc!.checkPin(pinToken, demo.pin));
+        const token = await svc!.signIn('datashop');
+        for (const [path, body] of [
+          ['/api/user/change-password/', { old_password: 'nope', new_password: 'changed-1234' }],
+          ['/api/user/set-txn-password/', { profile_password: 'nope', txn_password: '4321' }],
+        ] as const) {
+          let last;
+          for (let i = 0; i <= DEFAULT_SETTINGS.signInNameTries; i++) last = await svc!.call('POST', path, { token, body });
+          keep(last!);
+        }
+        for (const a of answers) expect(a.body).toEqual({ success: false, detail: expect.stringMatching(/^Too many .* Try again in \d+ seconds\.$/) });
+        return answers.filter((a) => a.status !== 429 || !/^\d+$/.test(a.retryAfter ?? '')).length;
+      },
+      (unlike) => expect(unlike).toBe(0),
+    ],
+    [
       'sign-ins racing a password change: none keeps a token',
       { signInNameTries: 1_000, signInAddressTries: 1_000, signInAccountTries: 1_000 },
       async () => {

@@ -320,6 +320,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       pinLockMs: settings.pinLockMs,
       pinLockMaxMs: settings.pinLockMaxMs,
       pinDayTries: settings.pinDayTries,
+      maxTokens: settings.maxTokens,
     },
     now,
   );

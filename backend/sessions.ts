@@ -21,6 +21,8 @@ export interface SessionLimits {
   pinLockMs: number;
   pinLockMaxMs: number;
   pinDayTries: number;
+  /** Live tokens per account; a sign-in past that ends the oldest. */
+  maxTokens: number;
 }
 
 const DAY_MS = 24 * 3_600_000;
@@ -65,6 +67,10 @@ export class Sessions {
       touch: db.prepare('UPDATE tokens SET used_ms = ? WHERE token_hash = ?'),
       setUnlocked: db.prepare('UPDATE tokens SET unlocked = ?, used_ms = ? WHERE token_hash = ?'),
       revoke: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
+      keepNewest: db.prepare(
+        `DELETE FROM tokens WHERE retailer_id = @id AND token_hash NOT IN
+           (SELECT token_hash FROM tokens WHERE retailer_id = @id ORDER BY created_ms DESC, rowid DESC LIMIT @keep)`,
+      ),
       revokeOthers: db.prepare('DELETE FROM tokens WHERE retailer_id = ? AND token_hash <> ?'),
       sweep: db.prepare('DELETE FROM tokens WHERE created_ms <= ?'),
       pinHash: db.prepare('SELECT pin_hash FROM retailers WHERE id = ?').pluck(),
@@ -87,7 +93,11 @@ export class Sessions {
   issue(retailerId: number, passwordHash: string): string | undefined {
     const token = newToken();
     const now = this.now();
-    return this.q.add.run(tokenHash(token), now, now, retailerId, passwordHash).changes === 1 ? token : undefined;
+    return this.db.transaction(() => {
+      if (this.q.add.run(tokenHash(token), now, now, retailerId, passwordHash).changes !== 1) return undefined;
+      this.q.keepNewest.run({ id: retailerId, keep: this.limits.maxTokens });
+      return token;
+    })();
   }
 
   /** The session of a token that is known and not expired; an expired one is removed. */

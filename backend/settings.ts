@@ -31,6 +31,8 @@ export interface Settings {
   signInAccountLockMaxMs: number;
   /** Wrong passwords for one user name in any 24 hours, from addresses it has not lately signed in from. */
   signInNameDayTries: number;
+  /** Live tokens per account; each sign-in past that ends the oldest. */
+  maxTokens: number;
   /** The longest a request may take to arrive in full, headers and body. */
   requestTimeoutMs: number;
   /** A connection on which no byte moves either way for this long is closed. */
@@ -59,6 +61,7 @@ export const DEFAULT_SETTINGS: Settings = {
   signInAccountTries: 30,
   signInAccountLockMaxMs: 5 * 60_000,
   signInNameDayTries: 100,
+  maxTokens: 10,
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 30_000,
   sendTimeoutMs: 120_000,
@@ -81,6 +84,7 @@ const VARIABLES: [string, keyof Settings, 'seconds' | 'count'][] = [
   ['TAMSEL_SIGNIN_ACCOUNT_TRIES', 'signInAccountTries', 'count'],
   ['TAMSEL_SIGNIN_ACCOUNT_LOCK_MAX_S', 'signInAccountLockMaxMs', 'seconds'],
   ['TAMSEL_SIGNIN_NAME_DAY_TRIES', 'signInNameDayTries', 'count'],
+  ['TAMSEL_MAX_TOKENS', 'maxTokens', 'count'],
   ['TAMSEL_REQUEST_TIMEOUT_S', 'requestTimeoutMs', 'seconds'],
   ['TAMSEL_IDLE_TIMEOUT_S', 'idleTimeoutMs', 'seconds'],
   ['TAMSEL_SEND_TIMEOUT_S', 'sendTimeoutMs', 'seconds'],

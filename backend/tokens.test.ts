@@ -10,6 +10,7 @@ const LIMITS: SessionLimits = {
   idleMs: 15 * 60_000,
   pinTries: 5,
   pinLockMs: 60_000,
+  maxTokens: 1_000,
   pinLockMaxMs: DAY,
   pinDayTries: 20,
 };

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { hasControlCharacters, hashSecret, verifySecret } from '../secrets';
 import type { Sessions } from '../sessions';
@@ -15,6 +15,12 @@ export const INVALID_TOKEN = { detail: 'Invalid token.' };
 const FAILED_SIGN_IN = { success: false, detail: 'Invalid username or password.' };
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
+/** A held-back try: its own status, so the app can tell it from a wrong one, and how long to wait. */
+function tooMany(reply: FastifyReply, waitMs: number, what: string) {
+  const wait = seconds(waitMs);
+  return reply.code(429).header('Retry-After', String(wait)).send({ success: false, detail: `Too many ${what}. Try again in ${wait} seconds.` });
+}
+
 /** Sign-in: open to everyone. Its token is locked until the PIN check. */
 export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passwords }: UserServices): void {
   const byName = db.prepare('SELECT * FROM retailers WHERE username = ?');
@@ -24,14 +30,7 @@ export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passw
     const username = text(b, 'username', { max: 150 });
     const password = text(b, 'password', { max: 256 });
     const attempt = await passwords.begin(username, req.ip);
-    if (attempt.locked) {
-      // Its own status, so the app can tell a held-back sign-in from a wrong password and say how long to wait.
-      const wait = seconds(attempt.waitMs);
-      return reply
-        .code(429)
-        .header('Retry-After', String(wait))
-        .send({ success: false, detail: `Too many failed sign-ins. Try again in ${wait} seconds.` });
-    }
+    if (attempt.locked) return tooMany(reply, attempt.waitMs, 'failed sign-ins');
     const lookalike = hasControlCharacters(username) || hasControlCharacters(password);
     const r = lookalike ? undefined : (byName.get(username) as Retailer | undefined);
     let right = false;
@@ -57,10 +56,10 @@ export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passw
 export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }: UserServices): void {
   const setPin = db.prepare('UPDATE retailers SET pin_hash = ? WHERE id = ?');
   const setPassword = db.prepare('UPDATE retailers SET password_hash = ? WHERE id = ?');
-  /** The profile password of a change, under the same throttle as sign-in; true or the refusal. */
-  const checkPassword = async (req: FastifyRequest, password: string): Promise<true | string> => {
+  /** The profile password of a change, under the same throttle as sign-in; true, the refusal, or the wait of a lock. */
+  const checkPassword = async (req: FastifyRequest, password: string): Promise<true | string | { waitMs: number }> => {
     const attempt = await passwords.begin(req.retailer.username, req.ip);
-    if (attempt.locked) return `Too many wrong passwords. Try again in ${seconds(attempt.waitMs)} seconds.`;
+    if (attempt.locked) return { waitMs: attempt.waitMs };
     let right = false;
     try {
       right = !hasControlCharacters(password) && (await verifySecret(password, req.retailer.password_hash));
@@ -79,16 +78,17 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
     if (verdict === 'revoked') return reply.code(401).send(INVALID_TOKEN);
     if (typeof verdict === 'object') {
       // The token stays: once the lock is over, the same screen can try again.
-      return reply.code(429).send({ success: false, detail: `Too many wrong PINs. Try again in ${seconds(verdict.lockedMs)} seconds.` });
+      return tooMany(reply, verdict.lockedMs, 'wrong PINs');
     }
     return { success: verdict === 'right' ? 1 : 0 };
   });
 
-  app.post('/api/user/set-txn-password/', async (req) => {
+  app.post('/api/user/set-txn-password/', async (req, reply) => {
     const b = bodyOf(req);
     const password = text(b, 'profile_password', { max: 256 });
     const pin = text(b, 'txn_password', { max: 64 });
     const checked = await checkPassword(req, password);
+    if (typeof checked === 'object') return tooMany(reply, checked.waitMs, 'wrong passwords');
     if (checked !== true) return { success: false, detail: checked };
     if (!/^[0-9]{4,6}$/.test(pin)) return { success: false, detail: 'The PIN must be 4 to 6 digits.' };
     const pinHash = await hashSecret(pin);
@@ -96,11 +96,12 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
     return { success: true };
   });
 
-  app.post('/api/user/change-password/', async (req) => {
+  app.post('/api/user/change-password/', async (req, reply) => {
     const b = bodyOf(req);
     const old = text(b, 'old_password', { max: 256 });
     const next = text(b, 'new_password', { max: 256 });
     const checked = await checkPassword(req, old);
+    if (typeof checked === 'object') return tooMany(reply, checked.waitMs, 'wrong passwords');
     if (checked !== true) return { success: false, detail: checked };
     if (next.length < 6) return { success: false, detail: 'The new password must have at least 6 characters.' };
     if (hasControlCharacters(next)) return { success: false, detail: 'The new password must not hold control characters.' };
