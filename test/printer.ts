@@ -5,6 +5,7 @@
 import { PermissionsAndroid } from 'react-native';
 
 import type { NativeDevice, NativeRaster, ThermalPrinterModule } from '../src/printer/nativeModule';
+import { forgetKeptPictures } from '../src/printer/picture';
 import { VIRTUAL_CONSTANTS } from '../src/printer/virtualPrinter';
 
 interface CodedError extends Error {
@@ -57,6 +58,8 @@ export function answerPermission(granted: boolean): void {
 
 /** A phone with Bluetooth on, the permission granted, two paired printers that print whatever they get. */
 export function resetNativePrinter(): void {
+  // Pictures are kept for the app's run; each test starts a run of its own.
+  forgetKeptPictures();
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
   jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
   nativeModule.isBluetoothEnabled.mockReset().mockReturnValue(true);

@@ -20,6 +20,8 @@ interface PrinterBridge {
   getPairedDevices(callback: PrinterCallback): void;
   printFromJSON(job: string, address: string, name: string, callback: PrinterCallback): void;
   launchBluetoothSettings(): void;
+  preparePictures?(job: string): void;
+  picturesArriving?(job: string): Promise<void> | null;
 }
 
 // An Expo module is found here, never in NativeModules.
@@ -52,4 +54,14 @@ export function printFromJSON(job: string, address: string, name: string, callba
 
 export function launchBluetoothSettings(): void {
   printer.launchBluetoothSettings();
+}
+
+/** Fetches a job's pictures ahead of its print, where the phone prints them (the preview shows them itself). */
+export function preparePictures(job: string): void {
+  printer.preparePictures?.(job);
+}
+
+/** Settles once the job's pictures are no longer on their way; null when a print need not wait for any. */
+export function picturesArriving(job: string): Promise<void> | null {
+  return printer.picturesArriving?.(job) ?? null;
 }

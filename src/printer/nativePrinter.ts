@@ -2,6 +2,7 @@ import { askBluetoothPermission } from '../platform/device';
 import { tr } from '../service/i18n';
 import { PRINTED, PRINTER_TEXTS } from '../service/texts';
 import { NATIVE_ERRORS, type ThermalPrinterModule } from './nativeModule';
+import { loadKeptPicture, pictureArriving, pictureSettled, PICTURE_WAIT_MS, preparePicture } from './picture';
 import { receiptBytes, toBase64 } from './receiptBytes';
 import { nativeTextRenderer } from './textRaster';
 import { readJob, STATUS_FAILED, type PrinterCallback } from './virtualPrinter';
@@ -77,12 +78,18 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
     try {
       if (!(await askPermission())) return [STATUS_FAILED, tr(PRINTER_TEXTS.permission)];
       if (!module.isBluetoothEnabled()) return [STATUS_FAILED, tr(PRINTER_TEXTS.bluetoothOff)];
-      const { bytes, picturesLeftOut } = await receiptBytes(entries, { renderer });
+      const { bytes, picturesLeftOut } = await receiptBytes(entries, { renderer, loadPicture: (url) => loadKeptPicture(url) });
       await module.write(address, toBase64(bytes));
       return picturesLeftOut > 0 ? [STATUS_PRINTED_WITHOUT_PICTURE, tr(PRINTER_TEXTS.pictureLeftOut)] : [completed, tr(PRINTED)];
     } catch (error) {
       return [codeOf(error) === NATIVE_ERRORS.unconfirmed ? STATUS_UNCONFIRMED : STATUS_FAILED, failureText(error, name)];
     }
+  };
+
+  /** The addresses of a job's pictures; none for a job that cannot be read. */
+  const picturesOf = (job: string): string[] => {
+    const entries = readJob(job, module);
+    return typeof entries === 'string' ? [] : entries.flatMap((entry) => (entry.type === 'image' ? [entry.url] : []));
   };
 
   return {
@@ -111,6 +118,23 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
 
     launchBluetoothSettings(): void {
       module.openBluetoothSettings();
+    },
+
+    /** Fetches the job's pictures ahead of its print, once for the app's run. */
+    preparePictures(job: string): void {
+      picturesOf(job).forEach((url) => preparePicture(url));
+    },
+
+    /**
+     * Settles once none of the job's pictures is on its way any more, or once a print stops waiting
+     * for them (PICTURE_WAIT_MS); null when a print need not wait.
+     */
+    picturesArriving(job: string): Promise<void> | null {
+      const arriving = picturesOf(job).filter((url) => pictureArriving(url));
+      if (arriving.length === 0) return null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const givenUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURE_WAIT_MS)));
+      return Promise.race([Promise.all(arriving.map((url) => pictureSettled(url))), givenUp]).then(() => clearTimeout(timer));
     },
   };
 }

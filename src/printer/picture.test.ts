@@ -14,7 +14,10 @@ import {
   forgetKeptPictures,
   KEPT_PICTURES,
   keptPictureRaster,
-  MAX_KEPT_PICTURE_BYTES,
+  loadKeptPicture,
+  pictureArriving,
+  pictureSettled,
+  preparePicture,
   MAX_PICTURE_ROWS,
   PictureError,
   pictureRaster,
@@ -514,34 +517,62 @@ describe('fetchPicture', () => {
   });
 });
 
-describe('keptPictureRaster', () => {
+describe('pictures kept for the run', () => {
   const picture = (shade: number, width = 40) =>
     encodePng(width, 10, 1, Uint8Array.from({ length: width * 10 }, (_, i) => (i * shade) % 256));
+  const answering = (bytes: Uint8Array) =>
+    jest.fn<Promise<Response>, Parameters<typeof fetch>>(async () => new Response(Uint8Array.from(bytes).buffer, { status: 200 }));
   beforeEach(() => forgetKeptPictures());
 
-  it('gives the raster pictureRaster gives, a copy of its own each time', () => {
+  it('fetches a picture once for every print of its address, each print with a copy of its own', async () => {
+    const fetch = answering(picture(7));
+    preparePicture('http://x.test/a.png', { fetch });
+    const first = await loadKeptPicture('http://x.test/a.png', { fetch });
+    first.bits.fill(0xff);
+    expect(await loadKeptPicture('http://x.test/a.png', { fetch })).toEqual(pictureRaster(picture(7)));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(pictureArriving('http://x.test/a.png')).toBe(false);
+  });
+
+  it('keeps each paper width apart', async () => {
+    const fetch = answering(picture(9));
+    expect(await loadKeptPicture('http://x.test/a.png', { fetch, paperDots: 576 })).toEqual(pictureRaster(picture(9), 576));
+    expect(await loadKeptPicture('http://x.test/a.png', { fetch })).toEqual(pictureRaster(picture(9)));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up a picture that does not come in time, and the next print has it once it came', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const fetch = jest.fn<Promise<Response>, Parameters<typeof globalThis.fetch>>(() => new Promise<Response>((resolve) => (answer = resolve)));
+    preparePicture('http://x.test/slow.png', { fetch });
+    expect(pictureArriving('http://x.test/slow.png')).toBe(true);
+    await expect(loadKeptPicture('http://x.test/slow.png', { fetch, waitMs: 20 })).rejects.toThrow(
+      new PictureError('the picture did not arrive in time'),
+    );
+    answer(new Response(Uint8Array.from(picture(3)).buffer, { status: 200 }));
+    await pictureSettled('http://x.test/slow.png');
+    expect(await loadKeptPicture('http://x.test/slow.png', { fetch, waitMs: 20 })).toEqual(pictureRaster(picture(3)));
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a failure, and keeps only the addresses used last', async () => {
+    const broken = jest.fn<Promise<Response>, Parameters<typeof fetch>>(async () => new Response('missing', { status: 404 }));
+    await expect(loadKeptPicture('http://x.test/gone.png', { fetch: broken })).rejects.toThrow(PictureError);
+    await expect(loadKeptPicture('http://x.test/gone.png', { fetch: broken })).rejects.toThrow(PictureError);
+    expect(broken).toHaveBeenCalledTimes(2);
+
+    const fetch = answering(picture(5));
+    for (let i = 0; i <= KEPT_PICTURES; i++) await loadKeptPicture(`http://x.test/${i}.png`, { fetch });
+    await loadKeptPicture(`http://x.test/${KEPT_PICTURES}.png`, { fetch });
+    expect(fetch).toHaveBeenCalledTimes(KEPT_PICTURES + 1);
+    await loadKeptPicture('http://x.test/0.png', { fetch });
+    expect(fetch).toHaveBeenCalledTimes(KEPT_PICTURES + 2);
+  });
+
+  it('decodes bytes kept by address once', async () => {
     const png = picture(7);
-    const first = keptPictureRaster('http://x.test/a.png', png);
-    const second = keptPictureRaster('http://x.test/a.png', Uint8Array.from(png));
-    expect(second).toEqual(pictureRaster(png));
-    expect(first).toEqual(second);
-    expect(second.bits).not.toBe(first.bits);
-    second.bits.fill(0xff);
-    expect(keptPictureRaster('http://x.test/a.png', png)).toEqual(pictureRaster(png));
-  });
-
-  it('decodes anew a picture whose bytes changed at its address, and keeps each paper width apart', () => {
-    keptPictureRaster('http://x.test/a.png', picture(7));
-    expect(keptPictureRaster('http://x.test/a.png', picture(9))).toEqual(pictureRaster(picture(9)));
-    expect(keptPictureRaster('http://x.test/a.png', picture(9), 576)).toEqual(pictureRaster(picture(9), 576));
-    expect(keptPictureRaster('http://x.test/a.png', picture(9))).toEqual(pictureRaster(picture(9)));
-  });
-
-  it('keeps only the last few addresses and small pictures, and nothing that does not decode', () => {
-    for (let i = 0; i <= KEPT_PICTURES; i++) keptPictureRaster(`http://x.test/${i}.png`, picture(i + 1));
-    expect(keptPictureRaster('http://x.test/0.png', picture(1))).toEqual(pictureRaster(picture(1)));
-    expect(() => keptPictureRaster('http://x.test/bad.png', Uint8Array.from([1, 2, 3]))).toThrow(PictureError);
-    expect(() => keptPictureRaster('http://x.test/bad.png', Uint8Array.from([1, 2, 3]))).toThrow(PictureError);
-    expect(MAX_KEPT_PICTURE_BYTES).toBeGreaterThan(picture(1).length);
+    const first = await keptPictureRaster('http://x.test/a.png', png);
+    expect(first).toEqual(pictureRaster(png));
+    expect(await keptPictureRaster('http://x.test/a.png', picture(9))).toEqual(first);
   });
 });

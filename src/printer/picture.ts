@@ -159,63 +159,89 @@ export function pictureRaster(bytes: Uint8Array, paperDots = RECEIPT_DOTS): Rast
   return placeRaster(dither(levels, size.width, size.height), paperDots, 'center');
 }
 
-/** Pictures kept decoded, by address and paper width; the oldest goes first. */
-export const KEPT_PICTURES = 4;
-/** A picture's bytes beyond this are not kept (a receipt's logo is a few kilobytes, a photo a few hundred). */
-export const MAX_KEPT_PICTURE_BYTES = 1024 * 1024;
+/** Pictures kept decoded for the app's run, by address and paper width; the one used longest ago goes first. */
+export const KEPT_PICTURES = 8;
+/** How long a print waits for a picture that is still on its way; then it prints without it. */
+export const PICTURE_WAIT_MS = 2_000;
 
-interface KeptPicture {
-  key: string;
-  bytes: Uint8Array;
-  raster: Raster;
+interface Kept {
+  picture: Promise<Raster>;
+  settled: boolean;
 }
 
-const kept: KeptPicture[] = [];
+/** Pictures fetched or being fetched, by paper width and address. A failed one is forgotten, so the next print asks again. */
+const kept = new Map<string, Kept>();
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  const n = a.length;
-  if (b.length !== n) return false;
-  let i = 0;
-  // Four bytes a step where both start on a word.
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const words = n >> 2;
-    const wa = new Int32Array(a.buffer, a.byteOffset, words);
-    const wb = new Int32Array(b.buffer, b.byteOffset, words);
-    for (let w = 0; w < words; w++) if (wa[w] !== wb[w]) return false;
-    i = words * 4;
-  }
-  for (; i < n; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
+const keyOf = (url: string, paperDots: number) => `${paperDots} ${url}`;
 const copyOf = (raster: Raster): Raster => ({ width: raster.width, height: raster.height, bits: raster.bits.slice() });
 
+function keptOne(key: string, make: () => Promise<Raster>): Promise<Raster> {
+  const found = kept.get(key);
+  if (found) {
+    kept.delete(key);
+    kept.set(key, found);
+    return found.picture;
+  }
+  const entry: Kept = { picture: make(), settled: false };
+  kept.set(key, entry);
+  if (kept.size > KEPT_PICTURES) kept.delete(kept.keys().next().value as string);
+  entry.picture.then(
+    () => (entry.settled = true),
+    () => {
+      entry.settled = true;
+      if (kept.get(key) === entry) kept.delete(key);
+    },
+  );
+  return entry.picture;
+}
+
 /**
- * pictureRaster, kept per address and paper width: a picture fetched again with the same bytes
- * (the receipt's logo, every print) is not decoded and dithered again. The bytes are compared
- * whole, so a picture changed at its address is decoded anew; the raster is the same either way.
- * Each caller gets its own copy of the raster.
+ * The raster kept for the address, or the one these bytes make, kept from then on. A logo does not
+ * change at its address within a run, so its bytes are decoded once. Each caller gets its own copy.
  */
-export function keptPictureRaster(url: string, bytes: Uint8Array, paperDots = RECEIPT_DOTS): Raster {
-  const key = `${paperDots} ${url}`;
-  const at = kept.findIndex((k) => k.key === key);
-  if (at >= 0 && sameBytes(kept[at].bytes, bytes)) {
-    const [hit] = kept.splice(at, 1);
-    kept.push(hit);
-    return copyOf(hit.raster);
-  }
-  if (at >= 0) kept.splice(at, 1);
-  const raster = pictureRaster(bytes, paperDots);
-  if (bytes.length <= MAX_KEPT_PICTURE_BYTES) {
-    kept.push({ key, bytes: bytes.slice(), raster: copyOf(raster) });
-    if (kept.length > KEPT_PICTURES) kept.shift();
-  }
-  return raster;
+export async function keptPictureRaster(url: string, bytes: Uint8Array, paperDots = RECEIPT_DOTS): Promise<Raster> {
+  return copyOf(await keptOne(keyOf(url, paperDots), async () => pictureRaster(bytes, paperDots)));
 }
 
 /** Forgets every kept picture (for tests). */
 export function forgetKeptPictures(): void {
-  kept.length = 0;
+  kept.clear();
+}
+
+/**
+ * Starts fetching the picture unless it is kept or on its way: a receipt screen asks for its logo
+ * when it opens, so a print seldom waits for it. A failure is left for the print to report.
+ */
+export function preparePicture(url: string, options: FetchPictureOptions = {}): void {
+  keptOne(keyOf(url, options.paperDots ?? RECEIPT_DOTS), () => fetchPicture(url, options)).catch(() => undefined);
+}
+
+/** Settles once the picture on its way has come or failed; at once when none is on its way. */
+export async function pictureSettled(url: string, paperDots = RECEIPT_DOTS): Promise<void> {
+  const entry = kept.get(keyOf(url, paperDots));
+  if (entry && !entry.settled) await entry.picture.catch(() => undefined);
+}
+
+/** Whether a print would still have to wait for the picture: not kept yet, or on its way. */
+export function pictureArriving(url: string, paperDots = RECEIPT_DOTS): boolean {
+  return !kept.get(keyOf(url, paperDots))?.settled;
+}
+
+/**
+ * The picture for a print: the kept one, or the one on its way if it comes within `waitMs`;
+ * after that the print goes without it (a PictureError), while the fetch goes on for the next print.
+ */
+export async function loadKeptPicture(url: string, options: FetchPictureOptions & { waitMs?: number } = {}): Promise<Raster> {
+  const picture = keptOne(keyOf(url, options.paperDots ?? RECEIPT_DOTS), () => fetchPicture(url, options));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PictureError('the picture did not arrive in time')), options.waitMs ?? PICTURE_WAIT_MS);
+  });
+  try {
+    return copyOf(await Promise.race([picture, late]));
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface FetchPictureOptions {
@@ -225,8 +251,7 @@ export interface FetchPictureOptions {
 }
 
 /**
- * Fetches a receipt picture with the global fetch and makes its raster (kept per address while
- * its bytes stay the same: keptPictureRaster). Only http and https
+ * Fetches a receipt picture with the global fetch and makes its raster. Only http and https
  * addresses are fetched; every failure (no answer, an error status, a web page, broken bytes)
  * rejects with a PictureError whose message says why.
  */
@@ -254,5 +279,5 @@ export async function fetchPicture(url: string, options: FetchPictureOptions = {
     clearTimeout(timer);
   }
   if (bytes.length > MAX_PICTURE_BYTES) throw new PictureError('the picture is too large to print');
-  return keptPictureRaster(url, bytes, options.paperDots);
+  return pictureRaster(bytes, options.paperDots);
 }

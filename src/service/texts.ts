@@ -67,6 +67,8 @@ export const PRINTED = msg`Printed`;
 export const PRINTING = msg`Printing...`;
 /** Shown on the loading layer once a print has waited for its printer a while. */
 export const STILL_CONNECTING = (name: string) => t`Still waiting for ${name}. Check that it is switched on and near the phone.`;
+/** Shown on the loading layer while a print waits for the receipt's picture, before anything goes to the printer. */
+export const WAITING_FOR_PICTURE = msg`Loading the receipt's picture...`;
 /** A phone build without the printer module. */
 export const PRINTING_UNAVAILABLE = msg`Printing is not available on this phone. Share the card instead.`;
 

@@ -248,3 +248,48 @@ describe('transaction receipt picture', () => {
     expect(decodeReceipt(writtenBytes()[0]).pictures).toHaveLength(1);
   });
 });
+
+describe('the receipt picture kept for the run', () => {
+  it('is fetched when the screen opens, and a second print fetches nothing', async () => {
+    let fetched = 0;
+    server.use(
+      http.get(LOGO, () => {
+        fetched += 1;
+        return HttpResponse.arrayBuffer(PNG_1x1.buffer, { headers: { 'Content-Type': 'image/png' } });
+      }),
+    );
+    renderAt([{ name: 'Signin' }, { name: 'Showtrans', params: { trans: pastPurchase } }]);
+    await waitFor(() => expect(fetched).toBe(1));
+    for (let print = 1; print <= 2; print++) {
+      fireEvent.press(screen.getByText('Print'));
+      await screen.findByText('Select_Printer');
+      fireEvent.press(deviceDialog().getByText('Shop printer'));
+      await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(print));
+      await settle();
+    }
+    expect(fetched).toBe(1);
+    expect(writtenBytes().map((bytes) => decodeReceipt(bytes).pictures.length)).toEqual([1, 1]);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('that hangs: the print waits for the picture, never blames the printer, and goes without it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      server.use(http.get(LOGO, () => new Promise<Response>(() => undefined)));
+      renderAt([{ name: 'Signin' }, { name: 'Showtrans', params: { trans: pastPurchase } }]);
+      fireEvent.press(screen.getByText('Print'));
+      await screen.findByText('Select_Printer');
+      fireEvent.press(deviceDialog().getByText('Shop printer'));
+      await waitFor(() => expect(screen.getByText("Loading the receipt's picture...")).toBeTruthy());
+      await act(async () => jest.advanceTimersByTime(1_500));
+      expect(nativeModule.write).not.toHaveBeenCalled();
+      expect(screen.queryByText(STILL_CONNECTING('Shop printer'))).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1_000));
+      await waitFor(() => expect(nativeModule.write).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(alertTexts()).toEqual([tr(PRINTER_TEXTS.pictureLeftOut)]));
+      expect(decodeReceipt(writtenBytes()[0]).pictures).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

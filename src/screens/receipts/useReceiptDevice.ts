@@ -22,6 +22,7 @@ import {
   REMEMBERED_PRINTER_GONE,
   SHARE_SHEET_FAILED,
   STILL_CONNECTING,
+  WAITING_FOR_PICTURE,
 } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
 
@@ -128,7 +129,21 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
   const running = useRef<{ finish(): boolean; stopTimers(): void } | null>(null);
   // A screen closed mid-print keeps no timers; the print's answer is still applied, harmlessly.
   useEffect(() => () => running.current?.stopTimers(), []);
-  useEffect(() => whenIdle(loadDeviceCode), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadDeviceCode();
+        // The receipt's picture is fetched now, so a print seldom waits for it.
+        try {
+          printer().preparePictures(JSON.stringify(buildJob()));
+        } catch {
+          // A job that cannot be built says so when "Print" is pressed.
+        }
+      }),
+    // Once per screen: the parameters of a receipt screen do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
   // From "Print" until the printer list is read: a second list then would take the loading layer
   // down under the print the first one started.
   const listing = useRef(false);
@@ -157,10 +172,25 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
       },
     };
     running.current = run;
-    update({ loaded: false, printing: notice });
-    stillTrying = setTimeout(() => {
-      if (running.current === run) update({ printing: STILL_CONNECTING(device.name) });
-    }, STILL_TRYING_MS);
+    // Nothing goes to the printer before the picture came (or was given up): until then the wait is the picture's.
+    const startStillTrying = () => {
+      if (running.current !== run) return;
+      stillTrying = setTimeout(() => {
+        if (running.current === run) update({ printing: STILL_CONNECTING(device.name) });
+      }, STILL_TRYING_MS);
+    };
+    const picture = printer().picturesArriving(job);
+    if (picture) {
+      update({ loaded: false, printing: tr(WAITING_FOR_PICTURE) });
+      void picture.then(() => {
+        if (running.current !== run) return;
+        update({ printing: notice });
+        startStillTrying();
+      });
+    } else {
+      update({ loaded: false, printing: notice });
+      startStillTrying();
+    }
     giveUp = setTimeout(() => {
       if (run.finish()) alert(PRINTER_TEXTS.noResult);
     }, NO_ANSWER_MS);
