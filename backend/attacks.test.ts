@@ -11,6 +11,7 @@ import { openDb } from './db';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { startChild } from './faults-child';
 import { ACCOUNTS, type Service, missingSafetyHeaders, openRaw, rawExchange, readAnswer, startService } from './testkit';
+import { Sessions } from './sessions';
 import { PasswordGuard } from './throttle';
 
 const LOGIN = '/api/user/login/';
@@ -228,6 +229,28 @@ describe('attacks on the service', () => {
         return answers.filter((a) => a.status !== 429 || !/^\d+$/.test(a.retryAfter ?? '')).length;
       },
       (unlike) => expect(unlike).toBe(0),
+    ],
+    [
+      'two processes on one database, each sending a wrong PIN at the lock boundary at once: one is tried',
+      {},
+      async () => {
+        const limits = { ...DEFAULT_SETTINGS, lifeMs: DEFAULT_SETTINGS.tokenLifeMs, idleMs: DEFAULT_SETTINGS.unlockIdleMs };
+        const [dbA, dbB] = [openDb(svc!.dbPath), openDb(svc!.dbPath)];
+        try {
+          const [a, b] = [new Sessions(dbA, limits, Date.now), new Sessions(dbB, limits, Date.now)];
+          const r = dbA.prepare("SELECT id, password_hash FROM retailers WHERE username = 'demo'").get() as { id: number; password_hash: string };
+          const sessionOf = (sessions: Sessions) => sessions.find(sessions.issue(r.id, r.password_hash))!;
+          const [first, second] = [sessionOf(a), sessionOf(b)];
+          for (let i = 1; i < DEFAULT_SETTINGS.pinTries; i++) expect(await a.checkPin(first, '0000')).toBe('wrong');
+          const verdicts = await Promise.all([a.checkPin(first, '0000'), b.checkPin(second, '0000')]);
+          expect(verdicts).toContainEqual('revoked');
+          return verdicts.filter((v) => typeof v !== 'object').length;
+        } finally {
+          dbA.close();
+          dbB.close();
+        }
+      },
+      (tried) => expect(tried).toBe(1),
     ],
     [
       'sign-ins racing a password change: none keeps a token',

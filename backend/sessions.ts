@@ -81,6 +81,7 @@ export class Sessions {
       // The oldest of the day's wrong PINs once there are as many as allowed: the day's budget frees when it ages out.
       dayFull: db.prepare('SELECT at_ms FROM pin_failures WHERE retailer_id = ? AND at_ms > ? ORDER BY at_ms DESC LIMIT 1 OFFSET ?').pluck(),
       forgetDay: db.prepare('DELETE FROM pin_failures WHERE retailer_id = ?'),
+      forgetDayRow: db.prepare('DELETE FROM pin_failures WHERE rowid = ?'),
       sweepDays: db.prepare('DELETE FROM pin_failures WHERE at_ms <= ?'),
       resetPin: db.prepare('UPDATE retailers SET pin_failures = 0, pin_locked_until_ms = 0 WHERE id = ?'),
     };
@@ -129,40 +130,50 @@ export class Sessions {
   }
 
   /**
-   * The PIN check. One at a time per account, so tries sent together each see the count of those
-   * before them. Wrong ones in a row are counted per account, whatever token sent them; the one
+   * The PIN check. Wrong ones in a row are counted per account, whatever token sent them; the one
    * that reaches the limit revokes its token and locks the account's PIN checks for a while, twice
    * as long with each further wrong one. A right PIN starts that count again, but not the day's:
    * past so many wrong PINs in 24 hours, checks wait until the oldest is a day old. While locked,
    * no PIN is tried at all, the right one neither: otherwise the lock would still answer guesses.
+   *
+   * Each try is counted as a wrong one, and locks if it reaches the limit, in the one transaction
+   * that reads the count, before its hash is checked; a right PIN then takes the count back. So a
+   * try sent at the same time from another process on the same file meets the count and the lock,
+   * and the limit holds for all of them. In this process, tries also wait their turn, so that each
+   * is answered as if those before it had been settled.
    */
   checkPin(s: Session, pin: string): Promise<PinVerdict> {
     const id = s.retailer.id;
+    const rule = { freeTries: this.limits.pinTries, lockMs: this.limits.pinLockMs, maxLockMs: this.limits.pinLockMaxMs };
     return this.serial(id, async () => {
-      if (!this.q.exists.get(s.hash)) return 'revoked';
-      const now = this.now();
-      const oldest = this.q.dayFull.get(id, now - DAY_MS, this.limits.pinDayTries - 1) as number | undefined;
-      const lockedMs = Math.max((this.q.pinLockedUntil.get(id) as number) - now, oldest === undefined ? 0 : oldest + DAY_MS - now);
-      if (lockedMs > 0) return { lockedMs };
+      const claim = this.db
+        .transaction((): 'revoked' | { lockedMs: number } | { dayRow: number; reachedLimit: boolean } => {
+          if (!this.q.exists.get(s.hash)) return 'revoked';
+          const now = this.now();
+          const oldest = this.q.dayFull.get(id, now - DAY_MS, this.limits.pinDayTries - 1) as number | undefined;
+          const lockedMs = Math.max((this.q.pinLockedUntil.get(id) as number) - now, oldest === undefined ? 0 : oldest + DAY_MS - now);
+          if (lockedMs > 0) return { lockedMs };
+          const dayRow = Number(this.q.addDayFailure.run(id, now).lastInsertRowid);
+          const lockMs = lockAfter(rule, this.q.failPin.get(id) as number);
+          if (lockMs > 0) this.q.lockPin.run(now + lockMs, id);
+          return { dayRow, reachedLimit: lockMs > 0 };
+        })
+        .immediate();
+      if (claim === 'revoked' || 'lockedMs' in claim) return claim;
+      const { dayRow, reachedLimit } = claim;
       const stored = this.q.pinHash.get(id) as string | undefined;
       const right = isPinShaped(pin) && (await verifySecret(pin, stored));
-      if (!this.q.exists.get(s.hash)) return 'revoked';
-      if (right) {
-        this.db.transaction(() => {
-          this.q.resetPin.run(id);
-          this.q.setUnlocked.run(1, this.now(), s.hash);
-        })();
-        return 'right';
-      }
-      const rule = { freeTries: this.limits.pinTries, lockMs: this.limits.pinLockMs, maxLockMs: this.limits.pinLockMaxMs };
-      return this.db.transaction((): PinVerdict => {
-        this.q.addDayFailure.run(id, this.now());
-        const lockMs = lockAfter(rule, this.q.failPin.get(id) as number);
-        if (lockMs === 0) return 'wrong';
-        this.q.lockPin.run(this.now() + lockMs, id);
-        this.q.revoke.run(s.hash);
-        return 'revoked';
-      })();
+      return this.db
+        .transaction((): PinVerdict => {
+          if (right) {
+            this.q.forgetDayRow.run(dayRow);
+            this.q.resetPin.run(id);
+            return this.q.setUnlocked.run(1, this.now(), s.hash).changes === 1 ? 'right' : 'revoked';
+          }
+          if (reachedLimit) this.q.revoke.run(s.hash);
+          return reachedLimit || !this.q.exists.get(s.hash) ? 'revoked' : 'wrong';
+        })
+        .immediate();
     });
   }
 
