@@ -13,6 +13,7 @@ let shownAlerts: ShownAlert[] = [];
 let shownToasts: { text: string; duration: number }[] = [];
 let vibrationLog: number[] = [];
 let links: string[] = [];
+let appSettingsOpened = 0;
 let sharedMessages: string[] = [];
 const logged: string[] = [];
 
@@ -54,6 +55,7 @@ export function resetDevice(): void {
   shownToasts = [];
   vibrationLog = [];
   links = [];
+  appSettingsOpened = 0;
   sharedMessages = [];
   logged.length = 0;
   // A shop in the Emirates unless a test says otherwise.
@@ -73,6 +75,9 @@ export function resetDevice(): void {
   });
   jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
     links.push(url);
+  });
+  jest.spyOn(Linking, 'openSettings').mockImplementation(async () => {
+    appSettingsOpened += 1;
   });
   for (const method of consoleMethods) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
@@ -103,6 +108,8 @@ export function pressAlertButton(label: string): void {
 export const toastTexts = (): string[] => shownToasts.map((shown) => shown.text);
 export const vibrations = (): number[] => vibrationLog;
 export const openedLinks = (): string[] => links;
+/** How often the app's own page in the phone's settings was opened. */
+export const appSettingsOpenings = (): number => appSettingsOpened;
 /** Every text handed to the phone's share sheet. */
 export const sharedTexts = (): string[] => sharedMessages;
 /** Everything written to the console, for the check that no secret reaches a log. */

@@ -2,7 +2,7 @@
  * A stand-in for the phone's native `ThermalPrinter` module, at the module's own promise surface.
  * Import it before anything that loads the printer bridge: the bridge looks the module up once.
  */
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, type PermissionStatus } from 'react-native';
 
 import type { NativeDevice, NativeRaster, ThermalPrinterModule } from '../src/printer/nativeModule';
 import { forgetKeptPictures } from '../src/printer/picture';
@@ -48,12 +48,10 @@ export const nativeModule = {
 const expoGlobal = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
 expoGlobal.expo.modules.ThermalPrinter = nativeModule;
 
-/** The phone's answer to the "Nearby devices" question, and whether it was already granted. */
-export function answerPermission(granted: boolean): void {
+/** The phone's answer to the "Nearby devices" question, not granted before it was asked. */
+export function answerPermission(answer: PermissionStatus): void {
   jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
-  jest
-    .spyOn(PermissionsAndroid, 'request')
-    .mockResolvedValue(granted ? PermissionsAndroid.RESULTS.GRANTED : PermissionsAndroid.RESULTS.DENIED);
+  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
 }
 
 /** A phone with Bluetooth on, the permission granted, two paired printers that print whatever they get. */

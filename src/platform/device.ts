@@ -63,12 +63,21 @@ export const KEYBOARD_BEHAVIOR: 'padding' | undefined = Platform.OS === 'ios' ? 
 // older versions grant Bluetooth with the app.
 const BLUETOOTH_CONNECT_FROM_API = 31;
 
-/** Asks for the Bluetooth connect permission where the system needs it; true when the app may connect. */
-export async function askBluetoothPermission(): Promise<boolean> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < BLUETOOTH_CONNECT_FROM_API) return true;
+/**
+ * What the phone said about Bluetooth: "denied" may be asked again at the next tap; once it is
+ * "refusedForGood" ("Don't allow" twice, or "don't ask again") the system shows no question any
+ * more, and only the app's own settings page can allow it.
+ */
+export type BluetoothPermission = 'granted' | 'denied' | 'refusedForGood';
+
+/** Asks for the Bluetooth connect permission where the system needs it. */
+export async function askBluetoothPermission(): Promise<BluetoothPermission> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < BLUETOOTH_CONNECT_FROM_API) return 'granted';
   const permission = PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT;
-  if (await PermissionsAndroid.check(permission)) return true;
-  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+  if (await PermissionsAndroid.check(permission)) return 'granted';
+  const answer = await PermissionsAndroid.request(permission);
+  if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'refusedForGood' : 'denied';
 }
 
 /** Opens the phone's Bluetooth settings without the printer module; a refusal is ignored. */

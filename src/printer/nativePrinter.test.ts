@@ -2,18 +2,25 @@ import { http, HttpResponse } from 'msw';
 
 import { nativeError, nativeModule, PAIRED, resetNativePrinter } from '../../test/printer';
 import { server } from '../../test/server';
-import { nativePrinter, PRINTER_TEXTS, STATUS_PRINTED_WITHOUT_PICTURE, STATUS_UNCONFIRMED } from './nativePrinter';
+import type { BluetoothPermission } from '../platform/device';
+import {
+  nativePrinter,
+  PRINTER_TEXTS,
+  STATUS_PERMISSION_REFUSED_FOR_GOOD,
+  STATUS_PRINTED_WITHOUT_PICTURE,
+  STATUS_UNCONFIRMED,
+} from './nativePrinter';
 import { STATUS_FAILED } from './virtualPrinter';
 import { tr } from '../service/i18n';
 
 const GOOD_JOB = JSON.stringify([{ type: 'text', content: 'Hello\n', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
 
-function printAnswer(job: string, address: string, grant = true): Promise<[unknown, unknown]> {
+function printAnswer(job: string, address: string, grant: BluetoothPermission = 'granted'): Promise<[unknown, unknown]> {
   const bridge = nativePrinter(nativeModule, async () => grant);
   return new Promise((resolve) => bridge.printFromJSON(job, address, 'Shop printer', (status, data) => resolve([status, data])));
 }
 
-function listAnswer(grant = true): Promise<[unknown, unknown]> {
+function listAnswer(grant: BluetoothPermission = 'granted'): Promise<[unknown, unknown]> {
   const bridge = nativePrinter(nativeModule, async () => grant);
   return new Promise((resolve) => bridge.getPairedDevices((status, data) => resolve([status, data])));
 }
@@ -55,11 +62,24 @@ describe('print jobs the printer cannot take', () => {
   });
 
   it.each([
-    { case: 'permission refused', arrange: () => undefined, grant: false, text: tr(PRINTER_TEXTS.permission) },
-    { case: 'Bluetooth off', arrange: () => nativeModule.isBluetoothEnabled.mockReturnValue(false), grant: true, text: tr(PRINTER_TEXTS.bluetoothOff) },
-  ])('answers a print with $case before any byte goes out', async ({ arrange, grant, text }) => {
+    { case: 'permission refused', arrange: () => undefined, grant: 'denied', status: STATUS_FAILED, text: tr(PRINTER_TEXTS.permission) },
+    {
+      case: 'permission refused for good',
+      arrange: () => undefined,
+      grant: 'refusedForGood',
+      status: STATUS_PERMISSION_REFUSED_FOR_GOOD,
+      text: tr(PRINTER_TEXTS.permissionForGood),
+    },
+    {
+      case: 'Bluetooth off',
+      arrange: () => nativeModule.isBluetoothEnabled.mockReturnValue(false),
+      grant: 'granted',
+      status: STATUS_FAILED,
+      text: tr(PRINTER_TEXTS.bluetoothOff),
+    },
+  ] as const)('answers a print with $case before any byte goes out', async ({ arrange, grant, status, text }) => {
     arrange();
-    expect(await printAnswer(GOOD_JOB, PAIRED[0].address, grant)).toEqual([STATUS_FAILED, text]);
+    expect(await printAnswer(GOOD_JOB, PAIRED[0].address, grant)).toEqual([status, text]);
     expect(nativeModule.write).not.toHaveBeenCalled();
   });
 
@@ -88,7 +108,7 @@ describe('print jobs the printer cannot take', () => {
     let finish: (count: number) => void = () => undefined;
     nativeModule.write.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     let answered: unknown[] | null = null;
-    const bridge = nativePrinter(nativeModule, async () => true);
+    const bridge = nativePrinter(nativeModule, async () => 'granted' as const);
     bridge.printFromJSON(GOOD_JOB, PAIRED[0].address, 'Shop printer', (...answer) => (answered = answer));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(nativeModule.write).toHaveBeenCalledTimes(1);
@@ -110,7 +130,7 @@ describe('a print whose picture cannot be had', () => {
 });
 
 describe('calls a native module would refuse at once', () => {
-  const bridge = () => nativePrinter(nativeModule, async () => true);
+  const bridge = () => nativePrinter(nativeModule, async () => 'granted' as const);
   const noCallback = undefined as unknown as () => void;
 
   it.each([
@@ -136,17 +156,26 @@ describe('the paired device list', () => {
   });
 
   it.each([
-    { case: 'the permission is refused', grant: false, arrange: () => undefined, text: tr(PRINTER_TEXTS.permission), asked: 0 },
+    { case: 'the permission is refused', grant: 'denied', arrange: () => undefined, status: STATUS_FAILED, text: tr(PRINTER_TEXTS.permission), asked: 0 },
+    {
+      case: 'the permission is refused for good',
+      grant: 'refusedForGood',
+      arrange: () => undefined,
+      status: STATUS_PERMISSION_REFUSED_FOR_GOOD,
+      text: tr(PRINTER_TEXTS.permissionForGood),
+      asked: 0,
+    },
     {
       case: 'the module finds no Bluetooth',
-      grant: true,
+      grant: 'granted',
       arrange: () => nativeModule.getBondedDevices.mockRejectedValueOnce(nativeError('ERR_NO_BLUETOOTH')),
+      status: STATUS_FAILED,
       text: tr(PRINTER_TEXTS.noBluetooth),
       asked: 1,
     },
-  ])('answers a listing where $case with its reason, and lists nothing', async ({ grant, arrange, text, asked }) => {
+  ] as const)('answers a listing where $case with its reason, and lists nothing', async ({ grant, arrange, status, text, asked }) => {
     arrange();
-    expect(await listAnswer(grant)).toEqual([STATUS_FAILED, text]);
+    expect(await listAnswer(grant)).toEqual([status, text]);
     expect(nativeModule.getBondedDevices).toHaveBeenCalledTimes(asked);
   });
 
@@ -160,7 +189,7 @@ describe('the paired device list', () => {
 
 describe('the Bluetooth settings', () => {
   it('are opened by the module', () => {
-    nativePrinter(nativeModule, async () => true).launchBluetoothSettings();
+    nativePrinter(nativeModule, async () => 'granted' as const).launchBluetoothSettings();
     expect(nativeModule.openBluetoothSettings).toHaveBeenCalledTimes(1);
   });
 });

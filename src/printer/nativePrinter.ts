@@ -1,4 +1,4 @@
-import { askBluetoothPermission } from '../platform/device';
+import { askBluetoothPermission, type BluetoothPermission } from '../platform/device';
 import { tr } from '../service/i18n';
 import { PRINTED, PRINTER_TEXTS } from '../service/texts';
 import { NATIVE_ERRORS, type ThermalPrinterModule } from './nativeModule';
@@ -13,6 +13,8 @@ export { PRINTER_TEXTS };
 export const STATUS_PRINTED_WITHOUT_PICTURE = 'STATUS_PRINTED_WITHOUT_PICTURE';
 /** Every byte went out but the printer did not confirm the job: it may have printed. */
 export const STATUS_UNCONFIRMED = 'STATUS_UNCONFIRMED';
+/** Bluetooth was refused and the phone will not ask again: only the app's settings can allow it. */
+export const STATUS_PERMISSION_REFUSED_FOR_GOOD = 'STATUS_PERMISSION_REFUSED_FOR_GOOD';
 
 type Answer = [status: unknown, data: unknown];
 
@@ -43,6 +45,14 @@ function failureText(error: unknown, name: string): string {
   return text ? text(name) : tr(PRINTER_TEXTS.failed);
 }
 
+/** The answer for a permission not granted; null when the app may connect. */
+function refusal(permission: BluetoothPermission): Answer | null {
+  if (permission === 'granted') return null;
+  return permission === 'refusedForGood'
+    ? [STATUS_PERMISSION_REFUSED_FOR_GOOD, tr(PRINTER_TEXTS.permissionForGood)]
+    : [STATUS_FAILED, tr(PRINTER_TEXTS.permission)];
+}
+
 function requireCallback(callback: unknown): asserts callback is PrinterCallback {
   if (typeof callback !== 'function') throw new TypeError('The callback must be a function');
 }
@@ -58,7 +68,8 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
 
   const listDevices = async (): Promise<Answer> => {
     try {
-      if (!(await askPermission())) return [STATUS_FAILED, tr(PRINTER_TEXTS.permission)];
+      const refused = refusal(await askPermission());
+      if (refused) return refused;
       if (!module.isBluetoothEnabled()) {
         // The system prompt; once the user switches Bluetooth on, the next "Print" lists the devices.
         const switchedOn = await module.requestBluetoothOn();
@@ -76,7 +87,8 @@ export function nativePrinter(module: ThermalPrinterModule, askPermission = askB
     if (typeof entries === 'string') return [STATUS_FAILED, entries];
     if (!BLUETOOTH_ADDRESS.test(address)) return [STATUS_FAILED, PRINTER_TEXTS.address(name)];
     try {
-      if (!(await askPermission())) return [STATUS_FAILED, tr(PRINTER_TEXTS.permission)];
+      const refused = refusal(await askPermission());
+      if (refused) return refused;
       if (!module.isBluetoothEnabled()) return [STATUS_FAILED, tr(PRINTER_TEXTS.bluetoothOff)];
       const { bytes, picturesLeftOut } = await receiptBytes(entries, { renderer, loadPicture: (url) => loadKeptPicture(url) });
       await module.write(address, toBase64(bytes));

@@ -45,6 +45,8 @@ export const TOTALS_NOT_LOADED = msg`Totals not loaded`;
 /** What the printer bridge answers on the phone, shown as the print's alert. */
 export const PRINTER_TEXTS = {
   permission: msg`Tamsel may not use Bluetooth. Allow "Nearby devices" for Tamsel in the phone's settings, then print again.`,
+  /** The phone will not ask again: only the app's settings page can allow Bluetooth now. */
+  permissionForGood: msg`Tamsel may not use Bluetooth, and the phone will not ask again. Tap "Open settings", then Permissions, and allow "Nearby devices". Then print again.`,
   bluetoothOff: msg`Bluetooth is off. Switch it on, then print again.`,
   noBluetooth: msg`This phone has no Bluetooth, so it cannot print.`,
   pictureLeftOut: msg`The receipt was printed without its picture, which could not be loaded.`,

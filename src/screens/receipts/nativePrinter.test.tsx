@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { alertTexts, toastTexts } from '../../../test/device';
+import { alerts, alertTexts, appSettingsOpenings, pressAlertButton, toastTexts } from '../../../test/device';
 import { decodeReceipt } from '../../../test/escposDecoder';
 import { boughtCard, pastPurchase } from '../../../test/receipts';
 import { renderAt } from '../../../test/render';
@@ -72,7 +72,7 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
   it.each([
     {
       case: 'permission refused',
-      arrange: () => answerPermission(false),
+      arrange: () => answerPermission('denied'),
       alerts: [tr(PRINTER_TEXTS.permission)],
     },
     {
@@ -104,6 +104,33 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
     resetNativePrinter();
     fireEvent.press(screen.getByText('Print'));
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('once Bluetooth is refused for good, offers the app\'s settings at every tap, and opens them', async () => {
+    open();
+    answerPermission('denied');
+    fireEvent.press(screen.getByText('Print'));
+    await waitFor(() => expect(alertTexts()).toEqual([tr(PRINTER_TEXTS.permission)]));
+    // A refusal the phone may still ask again about needs no trip to the settings.
+    expect(alerts()[0].buttons.map((button) => button.text)).toEqual(['OK']);
+    answerPermission('never_ask_again');
+    for (const tap of [1, 2]) {
+      fireEvent.press(screen.getByText('Print'));
+      await waitFor(() => expect(alerts()).toHaveLength(1 + tap));
+      expect(alerts()[tap]).toEqual({
+        title: '',
+        message: tr(PRINTER_TEXTS.permissionForGood),
+        buttons: [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Open settings' })],
+      });
+    }
+    expect(tr(PRINTER_TEXTS.permissionForGood)).toContain('"Nearby devices"');
+    expect(screen.queryByTestId('device-dialog')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    pressAlertButton('Cancel');
+    expect(appSettingsOpenings()).toBe(0);
+    pressAlertButton('Open settings');
+    expect(appSettingsOpenings()).toBe(1);
+    expect(nativeModule.getBondedDevices).not.toHaveBeenCalled();
   });
 
   it('opens a dialog without device buttons when nothing is paired', async () => {

@@ -2,6 +2,7 @@ import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useEffect, useRef } from 'react';
 
+import { offerAppSettings } from '../../platform/appSettings';
 import { openLink, phoneRegion, shareText } from '../../platform/device';
 import { alert, toast } from '../../platform/dialogs';
 import { whenIdle } from '../../platform/idle';
@@ -110,6 +111,12 @@ function messageOf(error: unknown): string {
 
 const DEVICE_LIST_UNREADABLE = msg`The paired device list could not be read`;
 
+/** A failed answer of the printer: its message, with the way to the app's settings where only they can help. */
+function showFailure(status: unknown, message: unknown): void {
+  if (status === nativePrinter().STATUS_PERMISSION_REFUSED_FOR_GOOD) offerAppSettings(shown(message));
+  else alert(shown(message));
+}
+
 function readDevices(data: unknown): PairedDevice[] {
   const list: unknown = JSON.parse(shown(data));
   if (!Array.isArray(list)) throw new Error(tr(DEVICE_LIST_UNREADABLE));
@@ -207,20 +214,21 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
 
   const printCallback = (status: unknown, message: unknown) => {
     if (status === printer().STATUS_COMPLETED) toast(PRINTED);
-    else alert(shown(message));
+    else showFailure(status, message);
   };
 
   // A failed print on the remembered printer offers the others; one that went out without its
   // picture did print, and one the printer did not confirm may have, so neither offers anything
-  // that would print the card twice.
+  // that would print the card twice. No other printer helps while Bluetooth is refused for good.
   const rememberedPrintCallback = (status: unknown, message: unknown) => {
     if (status === printer().STATUS_COMPLETED) {
       toast(PRINTED);
       return;
     }
-    alert(shown(message));
-    const { STATUS_PRINTED_WITHOUT_PICTURE, STATUS_UNCONFIRMED } = nativePrinter();
-    if (status !== STATUS_PRINTED_WITHOUT_PICTURE && status !== STATUS_UNCONFIRMED) openDeviceDialog();
+    showFailure(status, message);
+    const { STATUS_PRINTED_WITHOUT_PICTURE, STATUS_UNCONFIRMED, STATUS_PERMISSION_REFUSED_FOR_GOOD } = nativePrinter();
+    const noOtherPrinter = new Set<unknown>([STATUS_PRINTED_WITHOUT_PICTURE, STATUS_UNCONFIRMED, STATUS_PERMISSION_REFUSED_FOR_GOOD]);
+    if (!noOtherPrinter.has(status)) openDeviceDialog();
   };
 
   const printOnRemembered = (job: string, device: PairedDevice) => {
@@ -253,7 +261,7 @@ export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, pur
       openDeviceDialog(devices);
       return;
     }
-    if (data !== printer().BT_TURNED_ON) alert(shown(data));
+    if (data !== printer().BT_TURNED_ON) showFailure(status, data);
     update({ loaded: true });
   };
 
