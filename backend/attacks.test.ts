@@ -6,11 +6,13 @@ import { request } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDatabase } from './data';
+import { ensureDatabase, signInLines } from './data';
 import { openDb } from './db';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { startChild } from './faults-child';
 import { ACCOUNTS, type Service, missingSafetyHeaders, openRaw, rawExchange, readAnswer, startService } from './testkit';
+import { hashSecret } from './secrets';
+import { accountsFromEnv } from './seed';
 import { Sessions } from './sessions';
 import { PasswordGuard } from './throttle';
 
@@ -538,7 +540,8 @@ test('with its file descriptors used up, pages and media answer 503 in the error
     const flood = await Promise.all(Array.from({ length: 200 }, (_, i) => openRaw(child.url, `127.0.0.${2 + (i % 5)}`).catch(() => undefined)));
     for (const s of flood) if (s) sockets.push(s);
     for (const s of sockets) s.on('error', () => undefined);
-    await new Promise((r) => setTimeout(r, 300));
+    await until('every descriptor in use', () => readdirSync(`/proc/${child.pid}/fd`).length >= 160);
+    await new Promise((r) => setTimeout(r, 200));
     const answers = [];
     for (const path of ['/media/cards/voip-blue.png', '/', '/media/ads/summer-offer.png', '/media/cards/voip-blue.png']) {
       const answer = readAnswer(kept);
@@ -573,4 +576,36 @@ test('the data folder is for its owner only, and so is the database', async () =
   } finally {
     rmSync(parent, { recursive: true, force: true });
   }
+});
+
+describe('the start-up banner', () => {
+  const env = {} as NodeJS.ProcessEnv;
+  env.TAMSEL_DEMO_PASSWORD = 'shop-secret-99';
+  env.TAMSEL_DEMO_PIN = '8642';
+  const overridden = accountsFromEnv(env);
+  test.each<[string, typeof ACCOUNTS, (path: string) => Promise<void>, boolean]>([
+    ['the built-in demo sign-ins, as seeded', ACCOUNTS, async () => undefined, true],
+    ['a password and PIN set through the environment', overridden, async () => undefined, false],
+    [
+      'the built-in ones, the password changed in the app since',
+      ACCOUNTS,
+      async (path) => {
+        const db = openDb(path);
+        db.prepare("UPDATE retailers SET password_hash = ? WHERE username = 'demo'").run(await hashSecret('changed-in-app'));
+        db.close();
+      },
+      false,
+    ],
+  ])('%s: password and PIN printed only for the built-in ones the database still takes', async (_, accounts, after, printed) => {
+    const parent = mkdtempSync(join(tmpdir(), 'tamsel-banner-'));
+    try {
+      const { path } = await ensureDatabase(join(parent, 'data'), accounts);
+      await after(path);
+      const [demoLine] = await signInLines(path, accounts);
+      expect(demoLine).toContain(`user "${accounts.demo.username}"`);
+      expect(demoLine.includes(accounts.demo.password) || demoLine.includes(accounts.demo.pin)).toBe(printed);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
 });

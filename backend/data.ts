@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { isSeeded, openDb } from './db';
+import { verifySecret } from './secrets';
 import { type SeedAccounts, accountsFromEnv, seed } from './seed';
 
 export const ROOT = resolve(__dirname, '..');
@@ -54,9 +55,27 @@ export function resetDatabase(dataDir: string): void {
   removeDatabaseFiles(join(dataDir, DB_FILE));
 }
 
-export function signInLines(accounts: SeedAccounts = accountsFromEnv()): string[] {
-  return [
-    `  all cards: user "${accounts.demo.username}", password "${accounts.demo.password}", PIN ${accounts.demo.pin}`,
-    `  data only: user "${accounts.datashop.username}", password "${accounts.datashop.password}", PIN ${accounts.datashop.pin}`,
-  ];
+/**
+ * The demo sign-ins for the start-up banner. An account's password and PIN are printed only while
+ * they are the built-in demo ones and the database still takes them: ones set through the
+ * environment, or changed since in the app, are not for a log.
+ */
+export async function signInLines(dbPath: string, accounts: SeedAccounts = accountsFromEnv()): Promise<string[]> {
+  const builtIn = accountsFromEnv({} as NodeJS.ProcessEnv);
+  const db = openDb(dbPath);
+  try {
+    const hashes = db.prepare('SELECT password_hash, pin_hash FROM retailers WHERE username = ?');
+    const line = async (label: string, who: keyof SeedAccounts) => {
+      const a = accounts[who];
+      const row = hashes.get(a.username) as { password_hash: string; pin_hash: string } | undefined;
+      const isBuiltIn = a.password === builtIn[who].password && a.pin === builtIn[who].pin;
+      const shown = isBuiltIn && row !== undefined && (await verifySecret(a.password, row.password_hash)) && (await verifySecret(a.pin, row.pin_hash));
+      return shown
+        ? `  ${label}: user "${a.username}", password "${a.password}", PIN ${a.pin}`
+        : `  ${label}: user "${a.username}", with the password and PIN it was given (not shown)`;
+    };
+    return [await line('all cards', 'demo'), await line('data only', 'datashop')];
+  } finally {
+    db.close();
+  }
 }

@@ -7,7 +7,7 @@ async function main(): Promise<void> {
   resetDatabase(dataDir);
   const { path } = await ensureDatabase(dataDir);
   console.log(`Seeded a fresh database at ${path}`);
-  for (const line of signInLines()) console.log(line);
+  for (const line of await signInLines(path)) console.log(line);
 }
 
 main().catch(fail);

@@ -19,6 +19,9 @@ export async function runService(): Promise<void> {
   const dataDir = dataDirFromEnv();
   const { path, created } = await ensureDatabase(dataDir);
   if (created) console.log(`Created and seeded the database at ${path}`);
+  // Read before the service opens the file: a second connection closed beside an open one leaves
+  // SQLite holding its file descriptors.
+  const banner = await signInLines(path);
   const app = await buildServer({ dbPath: path, webDir: WEB_DIR, logger: { level: 'warn' }, settings: settingsFromEnv() });
   try {
     await app.listen({ port, host });
@@ -31,7 +34,7 @@ export async function runService(): Promise<void> {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Tamsel is running at http://localhost:${actualPort}`);
   console.log('Demo sign-ins (as seeded; run "npm run reset-data" after changing them):');
-  for (const line of signInLines()) console.log(line);
+  for (const line of banner) console.log(line);
   const stop = () => {
     app.close().then(() => process.exit(0), () => process.exit(1));
   };
