@@ -123,16 +123,23 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
     ));
 
   const _render_paired_devices_modal = () => {
+    const settings = i18n._(kind.dialog.settings);
+    const print = t`Print`;
+    const nothingPaired = state.paired_devices.length === 0;
     const content = (
       <>
         <Text style={[styles.dialogTitle, scale !== null && { fontSize: Math.max(MIN_TEXT, 18 * scale) }]}>
           {i18n._(kind.dialog.title)}
         </Text>
-        {state.paired_devices.length > 0 && (
+        {nothingPaired ? (
+          <Text testID="no-printer-paired" style={styles.dialogText}>
+            {t`No printer is paired with this phone. Switch the printer on, tap "${settings}" and pair it there (its PIN is usually 0000 or 1234), then come back and tap "${print}" again.`}
+          </Text>
+        ) : (
           <AlwaysUseRow checked={state.alwaysUse} onPress={device.toggleAlwaysUse} />
         )}
         {_render_devices_list()}
-        <DialogButton label={i18n._(kind.dialog.settings)} onPress={device.openBluetoothSettings} />
+        <DialogButton label={settings} onPress={device.openBluetoothSettings} />
         <DialogButton label={t`Cancel`} onPress={device._hideModal} />
       </>
     );
@@ -259,6 +266,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '85%', maxWidth: 420, maxHeight: '80%' },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  dialogText: { fontSize: 16, color: colors.text, marginBottom: 8 },
   dialogButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8, flexShrink: 1 },
   dialogButtonText: { fontSize: 16, color: colors.header, fontWeight: 'bold' },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },

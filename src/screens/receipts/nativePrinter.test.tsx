@@ -139,7 +139,19 @@ describe.each(screens)('$name screen on a phone with the printer module', ({ nam
     fireEvent.press(screen.getByText('Print'));
     await screen.findByText(title);
     expect(deviceDialog().queryByText('Shop printer')).toBeNull();
-    expect(deviceDialog().getByText(settings)).toBeTruthy();
+    expect(deviceDialog().getByTestId('no-printer-paired').props.children).toBe(
+      `No printer is paired with this phone. Switch the printer on, tap "${settings}" and pair it there (its PIN is usually 0000 or 1234), then come back and tap "Print" again.`,
+    );
+    expect(deviceDialog().getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual([
+      settings,
+      'Cancel',
+    ]);
+    fireEvent.press(deviceDialog().getByText('Cancel'));
+    fireEvent.press(screen.getByText('Print'));
+    await screen.findByText(title);
+    // With a printer to choose, the dialog needs no word on pairing.
+    expect(deviceDialog().queryByTestId('no-printer-paired')).toBeNull();
+    expect(deviceDialog().getByText('Shop printer')).toBeTruthy();
   });
 
   it.each([
