@@ -1,7 +1,7 @@
 // Attacks on the service as a stranger (or a thief who has the password) would run them, each with
 // the figure it is held to.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -530,7 +530,11 @@ describe('what the web app is served with', () => {
 test('with its file descriptors used up, pages and media answer 503 in the error shape, told in the log once', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tamsel-emfile-'));
   await ensureDatabase(dir, ACCOUNTS);
-  const roomy = { TAMSEL_MAX_CONNECTIONS_PER_ADDRESS: '1000', TAMSEL_MAX_CONNECTIONS: '1000' };
+  // A web export of its own, so the page is a file to open whether or not the app was built here.
+  const web = join(dir, 'web');
+  mkdirSync(web);
+  writeFileSync(join(web, 'index.html'), '<!doctype html><p>app</p>');
+  const roomy = { TAMSEL_MAX_CONNECTIONS_PER_ADDRESS: '1000', TAMSEL_MAX_CONNECTIONS: '1000', TAMSEL_WEB_DIR: web };
   const child = await startChild(dir, roomy, 20_000, 160);
   const sockets: Socket[] = [];
   try {

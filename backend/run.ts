@@ -22,7 +22,9 @@ export async function runService(): Promise<void> {
   // Read before the service opens the file: a second connection closed beside an open one leaves
   // SQLite holding its file descriptors.
   const banner = await signInLines(path);
-  const app = await buildServer({ dbPath: path, webDir: WEB_DIR, logger: { level: 'warn' }, settings: settingsFromEnv() });
+  // TAMSEL_WEB_DIR serves a web export from elsewhere (the tests give a service one of their own).
+  const webDir = process.env.TAMSEL_WEB_DIR || WEB_DIR;
+  const app = await buildServer({ dbPath: path, webDir, logger: { level: 'warn' }, settings: settingsFromEnv() });
   try {
     await app.listen({ port, host });
   } catch (err) {
