@@ -38,6 +38,38 @@ describe('the separator of the receipts', () => {
   });
 });
 
+describe('a word in large print wider than the paper', () => {
+  it.each<{ name: string; key: string; lines: string[] }>([
+    { name: '16 characters fill one line', key: '1234567890123456', lines: ['1234567890123456'] },
+    { name: '17 characters split 9 + 8', key: 'W'.repeat(17), lines: ['W'.repeat(9), 'W'.repeat(8)] },
+    { name: '20 characters split 10 + 10', key: '12345678901234567890', lines: ['1234567890', '1234567890'] },
+    { name: 'an odd length puts the longer half first', key: '123456789012345678901', lines: ['12345678901', '2345678901'] },
+    { name: '32 characters fill two lines', key: 'K'.repeat(32), lines: ['K'.repeat(16), 'K'.repeat(16)] },
+    { name: 'groups stay whole at the dash nearest the middle', key: '1234-5678-9012-3456-78', lines: ['1234-5678-', '9012-3456-78'] },
+    { name: 'of two dashes as near, the one that leaves the longer half first', key: '123456-890-2345678', lines: ['123456-890-', '2345678'] },
+    { name: 'a dash far from the middle is not taken', key: '1-345678901234567890', lines: ['1-34567890', '1234567890'] },
+    { name: 'nor one that leaves a half too long for a line', key: '12345678901234-67890123456789012', lines: ['12345678901234-6', '7890123456789012'] },
+    { name: 'longer than two lines breaks at the edge', key: 'Z'.repeat(33), lines: ['Z'.repeat(16), 'Z'.repeat(16), 'Z'] },
+  ])('$name', ({ key, lines }) => {
+    expect(texts(layoutReceipt([t('\n' + key, 'large', 'center')]))).toEqual(['', ...lines]);
+  });
+
+  it('keeps the key\'s line alignment and size on both halves', () => {
+    const lines = layoutReceipt([t('\n' + 'A'.repeat(10) + 'B'.repeat(10), 'large', 'center')]);
+    expect(lines.slice(1)).toEqual([
+      { kind: 'text', align: 'center', direction: 'ltr', pieces: [{ text: 'A'.repeat(10), size: 'large' }] },
+      { kind: 'text', align: 'center', direction: 'ltr', pieces: [{ text: 'B'.repeat(10), size: 'large' }] },
+    ]);
+  });
+
+  it.each<{ name: string; entries: PrintedEntry[]; lines: string[] }>([
+    { name: 'normal print still breaks at the edge', entries: [t('N'.repeat(40))], lines: ['N'.repeat(32), 'N'.repeat(8)] },
+    { name: 'after a label, a key fills the line and goes on below', entries: [t('Key: ', 'large'), t('1234567890123', 'large')], lines: ['Key:', '1234567890123'] },
+  ])('$name', ({ entries, lines }) => {
+    expect(texts(layoutReceipt(entries))).toEqual(lines);
+  });
+});
+
 describe('layout of a line', () => {
   it('continues a line across entries and breaks only at "\\n", aligned by the entry that began the line', () => {
     const lines = layoutReceipt([
@@ -59,7 +91,7 @@ describe('layout of a line', () => {
 
   it.each<{ name: string; entries: PrintedEntry[]; lines: string[] }>([
     { name: 'words wrap at 32 columns', entries: [t('A'.repeat(33))], lines: ['A'.repeat(32), 'A'] },
-    { name: 'large characters take two columns', entries: [t('W'.repeat(17), 'large')], lines: ['W'.repeat(16), 'W'] },
+    { name: 'large characters take two columns', entries: [t('W'.repeat(16) + ' W', 'large')], lines: ['W'.repeat(16), 'W'] },
     { name: 'medium characters take one', entries: [t('M'.repeat(33), 'medium')], lines: ['M'.repeat(32), 'M'] },
     { name: 'a long number is never cut', entries: [t('0'.repeat(40))], lines: ['0'.repeat(32), '0'.repeat(8)] },
     { name: 'the spaces at a break are not carried over', entries: [t('x'.repeat(31) + '   y')], lines: ['x'.repeat(31), 'y'] },

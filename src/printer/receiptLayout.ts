@@ -350,6 +350,8 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
     let chars = word;
     let spaces = gap;
     let extent = whole ?? charsExtent(chars);
+    // Still the word as written, not the rest of one already broken.
+    let unbroken = true;
     for (;;) {
       if (atBreak()) spaces = [];
       const gapExtent = charsExtent(spaces);
@@ -357,6 +359,17 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
         append(spaces, gapExtent);
         append(chars, extent);
         return;
+      }
+      if (unbroken && line.chars.length === 0 && spaces.length === 0) {
+        const halves = largeHalves(chars);
+        const first = chars.slice(0, halves);
+        const second = chars.slice(halves);
+        if (halves > 0 && dots(charsExtent(first)) <= RECEIPT_DOTS && dots(charsExtent(second)) <= RECEIPT_DOTS) {
+          append(first, charsExtent(first));
+          finish();
+          append(second, charsExtent(second));
+          return;
+        }
       }
       // How many of its characters fit on this line after the spaces.
       let room = plus(line.extent, gapExtent);
@@ -400,6 +413,7 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
       append(spaces, gapExtent);
       append(chars.slice(0, count), charsExtent(chars.slice(0, count)));
       finish();
+      unbroken = false;
       chars = chars.slice(count);
       extent = charsExtent(chars);
       spaces = [];
@@ -428,10 +442,37 @@ function layParagraph(paragraph: Paragraph, drawnWidth: DrawnWidth): TextLine[] 
   return lines;
 }
 
+/** Characters a key is read back by in groups: a break just after one keeps the groups whole. */
+const GROUP_SEPARATORS = new Set(['-', '_', '.', '/', ':']);
+/** How far from the middle a break may move to fall after a separator. */
+const GROUP_SLACK = 3;
+
+/**
+ * Where a word in large print (a key, a user name, a password) that is wider than the paper splits:
+ * in two halves, the longer first, or after the separator nearest the middle when one is close to
+ * it. A customer reads it back or types it in, and 16 + 4 characters hide the tail. 0 when the word
+ * is not all large print in the printer's font (such a word breaks at the edge).
+ */
+function largeHalves(chars: readonly Char[]): number {
+  if (chars.length < 2 || !chars.every((char) => char.size === 'large' && char.ascii)) return 0;
+  // A rule is cut at the edge, never folded onto a second line.
+  if (RULE_CHARACTERS.has(chars[0].text) && chars[0].repeatsToEnd) return 0;
+  const middle = Math.ceil(chars.length / 2);
+  const perLine = RECEIPT_DOTS / (COLUMN_DOTS * columnsOf('large'));
+  let grouped: number | null = null;
+  for (let at = Math.max(1, middle - GROUP_SLACK); at <= Math.min(chars.length - 1, middle + GROUP_SLACK); at++) {
+    if (!GROUP_SEPARATORS.has(chars[at - 1].text) || at > perLine || chars.length - at > perLine) continue;
+    // The nearest wins; of two as near, the one that leaves the longer half first.
+    if (grouped === null || Math.abs(at - middle) <= Math.abs(grouped - middle)) grouped = at;
+  }
+  return grouped ?? middle;
+}
+
 /**
  * Lays a job out as the paper shows it: a new line at "\n", and where the paper is full, at the
  * last space that fits (that space is not carried over), for every script. A word wider than the
- * paper alone is broken at the edge, so no word, number or key is ever shortened. A line's
+ * paper alone is broken at the edge, so no word, number or key is ever shortened; one in large print
+ * that fits on two lines is split in halves that read (largeHalves). A line's
  * alignment is taken from the entry that wrote at its start; its direction from its paragraph
  * (baseDirection), so a line that begins with a Latin word in an Arabic paragraph still reads
  * right to left.
