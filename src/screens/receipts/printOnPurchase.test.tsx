@@ -9,6 +9,7 @@ import { currentRoute, navigationRef, renderAt, rootRoutes } from '../../../test
 import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob } from '../../printer/printJobs';
 import { DEFAULT_DEVICES, printedJobs, resetVirtualPrinter, virtualPrinter, type PrinterCallback } from '../../printer/virtualPrinter';
+import { KEPT_PURCHASES } from './useReceiptDevice';
 
 const COUNTER = DEFAULT_DEVICES[0];
 const HIDDEN = { includeHiddenElements: true };
@@ -133,6 +134,24 @@ describe('a bought card never prints twice on its own', () => {
     // Another purchase is another card: it prints.
     open(nextPurchase());
     await waitFor(() => expect(printedJobs()).toHaveLength(2));
+  });
+
+  it('when the screen is built again for the newest of more purchases than it remembers', async () => {
+    // The virtual printer keeps only its last few jobs: every print handed to it is counted here.
+    const printed = jest.spyOn(virtualPrinter, 'printFromJSON');
+    const purchases = Array.from({ length: KEPT_PURCHASES + 1 }, nextPurchase);
+    for (const [index, purchase] of purchases.entries()) {
+      open(purchase);
+      await waitFor(() => expect(toastTexts()).toHaveLength(index + 1));
+      screen.unmount();
+    }
+    expect(printed).toHaveBeenCalledTimes(purchases.length);
+    const newest = purchases[purchases.length - 1];
+    open(newest);
+    await settle();
+    expect(printed).toHaveBeenCalledTimes(purchases.length);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText(String(newest.keys.serial_no))).toBeTruthy();
   });
 
   it('when the screen comes back to the front', async () => {

@@ -76,7 +76,7 @@ interface Sources {
  * remount, a second visit) does not print it twice. Memory only, and only the last few.
  */
 const printedOnTheirOwn: number[] = [];
-const KEPT_PURCHASES = 20;
+export const KEPT_PURCHASES = 20;
 
 // A purchase is told by its card's serial, which must not outlive the screen: only a digest is kept.
 function digest(text: string): number {
