@@ -1,7 +1,8 @@
 import { Trans } from '@lingui/react/macro';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, MIN_TEXT_SIZE, shared } from '../../components/theme';
+import { TextField } from '../../components/TextField';
 
 export interface DialogField {
   placeholder: string;
@@ -32,7 +33,8 @@ export default function ChangeDialog({ title, fields, hint, submitLabel, onSubmi
             {title}
           </Text>
           {fields.map((field) => (
-            <TextInput
+            <TextField
+              leftToRight
               key={field.placeholder}
               style={styles.input}
               placeholder={field.placeholder}

@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -18,6 +17,7 @@ import { resetTo } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { brandGradient, colors, MIN_TEXT_SIZE } from '../../components/theme';
+import { TextField } from '../../components/TextField';
 import { KEYBOARD_BEHAVIOR } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { signIn } from '../../service/account';
@@ -82,7 +82,8 @@ export default function SigninScreen({ navigation }: Props) {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.field}>
-            <TextInput
+            <TextField
+              leftToRight
               style={styles.input}
               placeholder={t`Username`}
               placeholderTextColor={PLACEHOLDER}
@@ -94,7 +95,8 @@ export default function SigninScreen({ navigation }: Props) {
             <Ionicons name="person" size={22} color="#fff" style={styles.icon} />
           </View>
           <View style={styles.field}>
-            <TextInput
+            <TextField
+              leftToRight
               style={styles.input}
               placeholder={t`Password`}
               placeholderTextColor={PLACEHOLDER}

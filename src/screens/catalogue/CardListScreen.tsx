@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { MessageDescriptor } from '@lingui/core';
 import { useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import { pushRoute } from '../../navigation/navigation';
@@ -13,6 +13,7 @@ import NotificationBar from '../../components/NotificationBar';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { TextField } from '../../components/TextField';
 import { alert } from '../../platform/dialogs';
 import { layoutDirection } from '../../platform/direction';
 import { shown } from '../../service/answers';
@@ -258,7 +259,7 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
           {isVoip && (
             <View style={styles.searchBar}>
               <Ionicons name="search" size={22} color={colors.muted} />
-              <TextInput
+              <TextField
                 style={styles.searchField}
                 placeholder={t`Search`}
                 placeholderTextColor={colors.placeholder}

@@ -11,7 +11,6 @@ import {
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +22,7 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import Ticker from '../../components/Ticker';
 import { colors, PULSE_MIN_OPACITY, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { TextField } from '../../components/TextField';
 import { NATIVE_DRIVER } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { whenIdle } from '../../platform/idle';
@@ -280,7 +280,7 @@ export default function HomeScreen({ navigation }: Props) {
       <ReprintLastButton onPress={reprint.reprintLast} disabled={!state.loaded || reprint.busy} />
       <View style={styles.searchRow}>
         <Ionicons name="search" size={22} color={colors.muted} style={styles.searchIcon} />
-        <TextInput
+        <TextField
           style={styles.searchInput}
           placeholder={t`Search`}
           placeholderTextColor={colors.placeholder}

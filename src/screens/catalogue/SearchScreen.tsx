@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { pushRoute } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
+import { TextField } from '../../components/TextField';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { searchCards } from '../../service/catalogue';
@@ -105,7 +105,7 @@ export default function SearchScreen({ navigation, route }: Props) {
     <View style={shared.page} testID="search-page">
       <View style={styles.searchRow}>
         <Ionicons name="search" size={22} color={colors.muted} />
-        <TextInput
+        <TextField
           style={styles.field}
           placeholder={t`Search`}
           placeholderTextColor={colors.placeholder}

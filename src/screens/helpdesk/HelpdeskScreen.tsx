@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -18,6 +17,7 @@ import type { DrawerScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
+import { TextField } from '../../components/TextField';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { createTicket as raiseTicket, listTickets } from '../../service/helpdesk';
@@ -242,7 +242,8 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
         <Text style={styles.dialogTitle} accessibilityRole="header">
           {t` Create New Complaint`}
         </Text>
-        <TextInput
+        <TextField
+          leftToRight
           placeholder={t`Transaction No`}
           placeholderTextColor={colors.placeholder}
           value={fields.trans_id}
@@ -251,7 +252,7 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
           keyboardType="numeric"
           style={styles.field}
         />
-        <TextInput
+        <TextField
           placeholder={t`Subject`}
           placeholderTextColor={colors.placeholder}
           value={fields.subject}
@@ -261,7 +262,7 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
           style={[styles.field, styles.multiline]}
         />
         <CharactersLeft length={fields.subject.length} testID="subject-left" />
-        <TextInput
+        <TextField
           placeholder={t`Message`}
           placeholderTextColor={colors.placeholder}
           value={fields.msg}

@@ -6,7 +6,6 @@ import {
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -18,6 +17,7 @@ import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
+import { TextField } from '../../components/TextField';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { changeTicketStatus, deleteTicket, postToTicket, viewTicket, type TicketView } from '../../service/helpdesk';
@@ -230,7 +230,7 @@ export default function ShowticketScreen({ navigation, route }: Props) {
             </View>
           ) : (
             <View style={styles.bottom}>
-              <TextInput
+              <TextField
                 style={styles.input}
                 value={state.msg}
                 placeholder={t`Type here ..`}

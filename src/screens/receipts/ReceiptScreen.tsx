@@ -7,13 +7,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
+import { TextField } from '../../components/TextField';
 import { whenIdle } from '../../platform/idle';
 import type { DetailRow, ReceiptKind, ViewRow } from './receiptKinds';
 import { useReceiptDevice } from './useReceiptDevice';
@@ -168,7 +168,8 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
             <Trans>Enter Mobile Number</Trans>
           </Text>
           {/* Opens empty each time, while the number typed last stays in the state. */}
-          <TextInput
+          <TextField
+            leftToRight
             autoFocus
             keyboardType="numeric"
             maxLength={18}
