@@ -4,3 +4,5 @@
  */
 export const NETWORK = 'Something went wrong, Please check internet connection';
 export const NO_SALE_TODAY = 'No card was sold today.';
+export const STILL_WAITING_FOR_PURCHASE = 'Still waiting for the service. Do not buy again until it answers.';
+export const UNCHECKED_PURCHASE = 'The card may have been bought. Check "Reprint last" before buying again.';

@@ -38,6 +38,10 @@ export const LOST_PURCHASE_NONE = msg`The purchase did not go through. You can b
 /** The sales could not be read: the card may still have been bought. */
 export const LOST_PURCHASE_UNCHECKED = msg`The card may have been bought. Check "Reprint last" before buying again.`;
 export const LOST_PURCHASE_SEVERAL = msg`More than one sale of this card was made just now. Check which is yours.`;
+/** Beside "OK" on the alert that cannot say whether the card was bought: opens today's sales. */
+export const TODAYS_SALES = msg`Today's sales`;
+/** Shown on the loading layer once a purchase has waited a while for its answer. */
+export const STILL_WAITING_FOR_PURCHASE = msg`Still waiting for the service. Do not buy again until it answers.`;
 
 /** A history list that got no answer: its totals are unknown, not zero. */
 export const TOTALS_NOT_LOADED = msg`Totals not loaded`;

@@ -6,14 +6,13 @@ import { http, HttpResponse, json, notJson, offline, recordRequests, server } fr
 import { currentRoute, navigationRef, renderAt, rootRoutes } from '../../../test/render';
 import { setToday } from '../../../test/history';
 import { shellHandlers } from '../../../test/shell';
-import { NETWORK } from '../../../test/texts';
+import { NETWORK, STILL_WAITING_FOR_PURCHASE as STILL_WAITING, UNCHECKED_PURCHASE as UNCHECKED } from '../../../test/texts';
 import type { BuycardParams } from '../../navigation/routes';
 import { TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
 import type { ProductTransaction } from '../../service/types';
 import { purchaseCount } from './purchases';
 
 const CHECK = `${API}/api/cards/check-qty-availability/`;
-const UNCHECKED = 'The card may have been bought. Check "Reprint last" before buying again.';
 const BUY = `${API}/api/cards/buy-card/`;
 
 const voipCard = card(57, 'Mobile 10', { price: '10.00', minutes: '120 min', data: '1 GB', description: 'Calls abroad' });
@@ -274,6 +273,59 @@ describe('purchase screen: a purchase that gets no answer', () => {
     await cardShown();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(ordersSent(seen)).toEqual([CHECK, BUY]);
+  });
+
+  const waitingWords = () => screen.queryByTestId('loading-message')?.props.children;
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it.each<[string, number]>([
+    ['the buy request never answers', 0],
+    ['the availability check took 4 s, then the buy request hangs', 4_000],
+  ])('%s: by 7 s after OK the loading layer says to wait, and the words go with it', async (_name, checkTakes) => {
+    serveOrder(
+      async () => {
+        await new Promise((resolve) => setTimeout(resolve, checkTakes));
+        return json({ success: true, available: true });
+      },
+      () => new Promise<Response>(() => undefined),
+    );
+    openBuycard();
+    await buy();
+    await advance(6_900);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(waitingWords()).toBeUndefined();
+    await advance(100);
+    expect(waitingWords()).toBe(STILL_WAITING);
+    // The purchase gives up at 30 s: the card comes back without the words.
+    await advance(23_000);
+    await cardShown();
+    expect(screen.queryByTestId('loading-message')).toBeNull();
+    // The next attempt is a wait of its own: nothing is said before its own 7 s.
+    await buy();
+    await advance(6_000);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(waitingWords()).toBeUndefined();
+  });
+
+  it('a purchase answered within 7 s never shows the words, even on a later wait', async () => {
+    serveOrder(
+      () => json({ success: true, available: false }),
+    );
+    openBuycard();
+    await buy();
+    await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', 'Card Unavailable']));
+    await cardShown();
+    await advance(3_000);
+    serveOrder(() => new Promise<Response>(() => undefined));
+    await buy();
+    await advance(5_000);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(waitingWords()).toBeUndefined();
+    await advance(2_000);
+    expect(waitingWords()).toBe(STILL_WAITING);
   });
 });
 

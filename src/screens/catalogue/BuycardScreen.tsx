@@ -23,6 +23,7 @@ import {
   LOST_PURCHASE_UNCHECKED,
   NETWORK_ALERT,
   PURCHASE_FAILED,
+  STILL_WAITING_FOR_PURCHASE,
   TRY_AGIAN,
 } from '../../service/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
@@ -42,15 +43,23 @@ function clockOf(availability: Extract<Availability, { kind: 'checked' }>): Atte
 
 interface BuycardState {
   loaded: boolean;
+  /** The purchase has waited long enough for its answer that the loading layer says so. */
+  stillWaiting: boolean;
 }
 
+/**
+ * A purchase usually answers within a second or two, and gives up after 30 s; from here on the
+ * shopkeeper is told that it is still out, so as not to buy the card again meanwhile.
+ */
+export const STILL_WAITING_MS = 7_000;
+
 export default function BuycardScreen({ navigation, route }: Props) {
-  const { t } = useLingui();
+  const { i18n, t } = useLingui();
   const sessions = useSessionCheck(navigation);
   const askHere = useScreenQuestion(navigation);
   const { card, card_type, notification, token } = route.params;
   // The card shows at once; the balance request runs behind it.
-  const [state, update] = useScreenState<BuycardState>({ loaded: true });
+  const [state, update] = useScreenState<BuycardState>({ loaded: true, stillWaiting: false });
   // Exactly "voip": " voip" or "VOIP" show the data line.
   const isVoip = card_type === 'voip';
   const order: Order = { id: card.id, quantity: 1, card_type };
@@ -73,6 +82,16 @@ export default function BuycardScreen({ navigation, route }: Props) {
     };
     showAgain.current = forget;
   };
+
+  // The notice belongs to one wait: it goes with the loading layer, and the next wait starts without it.
+  useEffect(() => {
+    if (state.loaded) return undefined;
+    const timer = setTimeout(() => update({ stillWaiting: true }), STILL_WAITING_MS);
+    return () => {
+      clearTimeout(timer);
+      update({ stillWaiting: false });
+    };
+  }, [state.loaded, update]);
 
   useLoadOnShow(async () => {
     const session = await sessions.check(token);
@@ -195,7 +214,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
     if (route.params.askAtOnce === true) handleBuyButton();
   });
 
-  if (!state.loaded) return <LoadingOverlay />;
+  if (!state.loaded) return <LoadingOverlay message={state.stillWaiting ? i18n._(STILL_WAITING_FOR_PURCHASE) : undefined} />;
   return (
     <View style={shared.page} testID="buycard">
       <ScrollView contentContainerStyle={styles.content}>
