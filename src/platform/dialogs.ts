@@ -12,6 +12,11 @@ export function alert(text: Shown): void {
   Alert.alert('', tr(text), [{ text: t`OK` }]);
 }
 
+/** A simple alert with one more way out beside OK: a button that takes the shopkeeper where the text points. */
+export function alertWithWay(text: Shown, way: { text: Shown; onPress: () => void }): void {
+  Alert.alert('', tr(text), [{ text: t`OK` }, { text: tr(way.text), onPress: way.onPress }]);
+}
+
 /** A titled alert: the text as its title, no message, one OK button. */
 export function titledAlert(title: Shown): void {
   Alert.alert(tr(title), undefined, [{ text: t`OK` }]);

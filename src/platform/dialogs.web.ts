@@ -10,6 +10,10 @@ export function alert(text: Shown): void {
   dialogStore.show('', tr(text), [{ text: t`OK` }]);
 }
 
+export function alertWithWay(text: Shown, way: { text: Shown; onPress: () => void }): void {
+  dialogStore.show('', tr(text), [{ text: t`OK` }, { text: tr(way.text), onPress: way.onPress }]);
+}
+
 export function titledAlert(title: Shown): void {
   dialogStore.show(tr(title), '', [{ text: t`OK` }]);
 }

@@ -441,6 +441,55 @@ describe('purchase screen: a purchase whose answer is lost, looked for in today\
     expect(await screen.findAllByTestId('product-row')).toHaveLength(3);
   });
 
+  describe('unsure whether it was bought: "Today\'s sales" beside OK', () => {
+    const cases: [string, () => void][] = [
+      ['the list got no answer', () => loseTheAnswer(offline)],
+      ["no readable clock from the service", () => serveOrder(() => available(null), offline)],
+      ['a sale of this card whose time cannot be read', () => loseTheAnswer(() => json({ product_txns: [sale(904, 'soon')] }))],
+    ];
+
+    async function unsureOverTheDrawer(serve: () => void) {
+      server.use(...shellHandlers(), http.post(TRANSACTION_LIST_WALLET, () => json({ wallet_txns: [] })));
+      serve();
+      const params: BuycardParams = { card: voipCard, card_type: 'voip', token: 'tok-9', notification: 'News' };
+      renderAt([{ name: 'Drawer' }, { name: 'Buycard', params }]);
+      await buy();
+      await waitFor(() => expect(alertTexts()).toEqual(['Buy Card', UNCHECKED]));
+      await cardShown();
+      expect(alerts().at(-1)?.buttons.map((button) => button.text)).toEqual(['OK', "Today's sales"]);
+    }
+
+    it.each(cases)('%s: it opens the day\'s purchases in place of the card', async (_name, serve) => {
+      await unsureOverTheDrawer(serve);
+      // Answered in full, so whatever the list holds is shown, not only what the lost sale would match.
+      server.use(http.post(TRANSACTION_LIST_PRODUCT, () => json({ product_txns: [earlierToday, anotherCard] })));
+      const seen = recordRequests();
+      await act(async () => pressAlertButton("Today's sales"));
+      await waitFor(() => expect(currentRoute().name).toBe('Transaction'));
+      expect(currentRoute().params).toEqual({ notification: 'News', token: 'tok-9' });
+      expect(rootRoutes()).toEqual(['Drawer']);
+      expect(await screen.findAllByTestId('product-row')).toHaveLength(2);
+      expect(seen.find(({ url }) => url === TRANSACTION_LIST_PRODUCT)?.body).toBe('{"fromdate":"2026-03-01","todate":"2026-03-01"}');
+    });
+
+    it('OK leaves the card on screen, ready to buy again', async () => {
+      await unsureOverTheDrawer(cases[0][1]);
+      await act(async () => pressAlertButton('OK'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(rootRoutes()).toEqual(['Drawer', 'Buycard']);
+      expect(screen.getByText('Buy')).toBeTruthy();
+    });
+
+    it('pressed once the PIN screen has come over the card, it leaves the PIN screen where it is', async () => {
+      await unsureOverTheDrawer(cases[0][1]);
+      await act(async () => navigationRef.navigate('Enterpin'));
+      await waitFor(() => expect(rootRoutes()).toEqual(['Drawer', 'Buycard', 'Enterpin']));
+      await act(async () => pressAlertButton("Today's sales"));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(rootRoutes()).toEqual(['Drawer', 'Buycard', 'Enterpin']);
+    });
+  });
+
   it('a sale this phone was answered for, in the second the next attempt began, is not taken for the lost one', async () => {
     const previous = sale(901, '2026-03-01T10:00:05.300000');
     serveOrder(() => available(), () => json({ success: true, keys: [firstKey], timestamp: previous.timestamp }));

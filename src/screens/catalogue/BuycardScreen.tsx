@@ -8,7 +8,7 @@ import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
-import { alert, toast } from '../../platform/dialogs';
+import { alert, alertWithWay, toast } from '../../platform/dialogs';
 import { whenIdle } from '../../platform/idle';
 import { isTruthy, shown } from '../../service/answers';
 import { buyCard as buy, checkAvailability, type Availability, type Order } from '../../service/catalogue';
@@ -24,6 +24,7 @@ import {
   NETWORK_ALERT,
   PURCHASE_FAILED,
   STILL_WAITING_FOR_PURCHASE,
+  TODAYS_SALES,
   TRY_AGIAN,
 } from '../../service/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
@@ -99,6 +100,18 @@ export default function BuycardScreen({ navigation, route }: Props) {
     else if (session.kind === 'expired') sessions.expired();
   });
 
+  const openTodaysSales = () => navigation.popTo('Drawer', { screen: 'Transaction', params: { notification, token } });
+
+  // Whether the card was bought is unknown: today's sales are one tap away, where it would show.
+  const showUnsure = () =>
+    alertWithWay(LOST_PURCHASE_UNCHECKED, {
+      text: TODAYS_SALES,
+      // Pressed later, over another screen (the PIN screen after an expiry), it leaves that screen be.
+      onPress: () => {
+        if (navigation.isFocused()) openTodaysSales();
+      },
+    });
+
   const showLostPurchase = (found: LostPurchase) => {
     switch (found.kind) {
       case 'found':
@@ -111,10 +124,10 @@ export default function BuycardScreen({ navigation, route }: Props) {
       case 'several':
         // Naming one of them could hand over another phone's card: the shopkeeper picks from the list.
         alert(LOST_PURCHASE_SEVERAL);
-        navigation.popTo('Drawer', { screen: 'Transaction', params: { notification, token } });
+        openTodaysSales();
         return;
       case 'unsure':
-        alert(LOST_PURCHASE_UNCHECKED);
+        showUnsure();
     }
   };
 
@@ -123,7 +136,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
     if (clock === null) {
       // Without the service's clock no sale can be shown to be this one, and none ruled out.
       update({ loaded: true });
-      alert(LOST_PURCHASE_UNCHECKED);
+      showUnsure();
       return;
     }
     const list = await checkedProductTransactions(token, recoveryRange(clock, Date.now()));
@@ -131,7 +144,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
     switch (list.kind) {
       case 'offline':
       case 'unreadable':
-        alert(LOST_PURCHASE_UNCHECKED);
+        showUnsure();
         return;
       case 'expired':
         sessions.expired();
