@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { ROOT } from './helpers';
 
-const PO = require('pofile') as { parse(text: string): { items: { msgid: string; msgstr: string[] }[] } };
+const PO = require('pofile') as { parse(text: string): { items: { msgid: string; msgctxt?: string | null; msgstr: string[] }[] } };
 
 export type Language = 'en' | 'ar';
 
@@ -14,6 +14,8 @@ function read(language: Language): Map<string, string> {
   const texts = new Map<string, string>();
   for (const file of readdirSync(dir).filter((name) => name.endsWith('.po'))) {
     for (const item of PO.parse(readFileSync(join(dir, file), 'utf8')).items) {
+      // A message with a context reads differently from the plain one of the same English.
+      if (item.msgctxt) continue;
       texts.set(item.msgid, item.msgstr[0] || item.msgid);
     }
   }

@@ -1,5 +1,5 @@
 import { useLingui } from '@lingui/react';
-import { TextInput, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { layoutDirection, type LayoutDirection } from '../platform/direction';
 import { isRightToLeft, languageOf } from '../service/i18n';
@@ -23,5 +23,10 @@ export type TextFieldProps = TextInputProps & {
 export function TextField({ leftToRight = false, style, ...props }: TextFieldProps) {
   const { i18n } = useLingui();
   const { dir, style: direction } = fieldDirection(layoutDirection(isRightToLeft(languageOf(i18n.locale))), leftToRight);
-  return <TextInput {...({ dir } as TextInputProps)} {...props} style={[style, direction]} />;
+  return <TextInput {...({ dir } as TextInputProps)} {...props} style={[styles.shrinks, style, direction]} />;
 }
+
+const styles = StyleSheet.create({
+  // A browser gives an input the width of twenty letters, which would hold its row wider than the screen.
+  shrinks: { minWidth: 0 },
+});

@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { wholeWords } from './wholeWords';
+
 export const colors = {
   header: '#481347',
   /** The brand orange: stripes, indicators and the gradient's bright end; white text on it is too faint. */
@@ -45,8 +47,9 @@ export const shared = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   tileImage: { width: '100%', height: 90 },
-  tileName: { fontWeight: 'bold', color: colors.text, paddingHorizontal: 4, paddingTop: 4 },
-  tileLine: { color: colors.muted, paddingHorizontal: 4, paddingBottom: 6 },
+  // A tile's lines align with the app, not each with its own text: an Arabic name over a line of digits.
+  tileName: { ...wholeWords, fontWeight: 'bold', color: colors.text, textAlign: 'start', paddingHorizontal: 4, paddingTop: 4 },
+  tileLine: { color: colors.muted, textAlign: 'start', paddingHorizontal: 4, paddingBottom: 6 },
   button: {
     backgroundColor: colors.header,
     borderRadius: 6,

@@ -83,7 +83,7 @@ describe('in Arabic', () => {
     await showProfile();
     const profile = screen.getByTestId('profile-screen');
     await within(profile).findByTestId('fingerprint-row');
-    for (const text of ['تغيير كلمة المرور', 'تغيير الرمز السري', 'تسجيل الخروج', 'اللغة', 'إزالة الطابعة', 'الفتح بالبصمة مفعّل', 'إيقاف']) {
+    for (const text of ['تغيير كلمة المرور', 'تغيير الرمز السري', 'تسجيل الخروج', 'اللغة', 'إلغاء حفظ الطابعة', 'الفتح بالبصمة مفعّل', 'إيقاف']) {
       expect(within(profile).getByText(text)).toBeTruthy();
     }
     expect(within(profile).getByText('مرحبًا، ', { exact: false })).toHaveTextContent('مرحبًا، Amira', { exact: false });

@@ -236,14 +236,14 @@ const styles = StyleSheet.create({
     minHeight: 40,
   },
   star: { color: '#fff', fontSize: 36, fontWeight: 'bold' },
-  pad: { flex: 3, padding: 12, direction: 'ltr' },
+  pad: { flex: 3, padding: 8, direction: 'ltr' },
   row: { flex: 1, flexDirection: 'row' },
   key: {
     flex: 1,
-    margin: 6,
+    margin: 4,
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     borderRadius: 8,
     backgroundColor: colors.pinKey,
     alignItems: 'center',
@@ -251,5 +251,6 @@ const styles = StyleSheet.create({
   },
   keyPressed: { backgroundColor: colors.pinKeyPressed },
   digitKey: { color: '#fff', fontSize: 30, writingDirection: 'ltr' },
-  wordKey: { color: '#fff', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  // Small enough that "OK" in Arabic fits its key on a narrow phone at twice the text size.
+  wordKey: { color: '#fff', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -196,10 +196,10 @@ describe('voip list', () => {
       serveList('Voipcard', () => json({ all_cards: { CUTTING: [card(1, 'Mobile 10')] } }));
       openList('Voipcard');
       await overlayGone();
-      expect(tabTitles()).toEqual(['كاتنج', 'بطاقة 10 ريال', 'نون كاتنج']);
-      expect(screen.getByPlaceholderText('بحث')).toBeTruthy();
+      expect(tabTitles()).toEqual(['بخصم رسوم الاتصال', 'بطاقة 10 ريالات', 'بدون رسوم اتصال']);
+      expect(screen.getByPlaceholderText('ابحث عن بطاقة')).toBeTruthy();
       expect(tileNames()).toEqual(['Mobile 10']);
-      fireEvent.changeText(screen.getByPlaceholderText('بحث'), 'zzz');
+      fireEvent.changeText(screen.getByPlaceholderText('ابحث عن بطاقة'), 'zzz');
       expect(await screen.findByText('لا توجد بطاقة تطابق البحث.')).toBeTruthy();
       expect(screen.queryByText(/Cutting|Search|No card/)).toBeNull();
     } finally {

@@ -32,6 +32,7 @@ export default function ReprintLastButton({ onPress, disabled }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingBottom: 8, backgroundColor: '#faf5fa' },
   button: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   pressed: { opacity: 0.7 },
-  text: { marginStart: 6, color: colors.header, fontWeight: 'bold', fontSize: 16 },
+  text: { flexShrink: 1, marginStart: 6, color: colors.header, fontWeight: 'bold', fontSize: 16 },
 });

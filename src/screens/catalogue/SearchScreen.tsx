@@ -117,7 +117,7 @@ export default function SearchScreen({ navigation, route }: Props) {
         />
         <Pressable accessibilityRole="button" onPress={onSearch} style={[shared.button, styles.button]}>
           <Text style={shared.buttonText}>
-            <Trans>Search</Trans>
+            <Trans context="button">Search</Trans>
           </Text>
         </Pressable>
       </View>

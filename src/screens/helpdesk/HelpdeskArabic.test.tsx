@@ -47,10 +47,10 @@ describe('the complaint list in Arabic', () => {
   it('labels rows in Arabic, keeps the numbers left to right and the subject as sent', async () => {
     answers();
     renderDrawerAt('Helpdesk', { token: TOKEN });
-    expect(await screen.findByText('إضافة شكوى جديدة')).toBeTruthy();
+    expect(await screen.findByText('إنشاء شكوى جديدة')).toBeTruthy();
     const list = screen.getByTestId('complaint-list');
-    expect(within(list).getByText('رقم التذكرة : 12   رقم العملية : 4711 ')).toBeTruthy();
-    expect(within(list).getByText('الموضوع : Card did not work')).toBeTruthy();
+    expect(within(list).getByText('رقم الشكوى: 12   رقم العملية: 4711 ')).toBeTruthy();
+    expect(within(list).getByText('الموضوع: Card did not work')).toBeTruthy();
     for (const number of ['12', '4711']) {
       expect(within(list).getByText(number)).toHaveStyle({ writingDirection: 'ltr' });
     }
@@ -61,7 +61,7 @@ describe('the complaint list in Arabic', () => {
   it('writes the dialog in Arabic', async () => {
     answers();
     renderDrawerAt('Helpdesk', { token: TOKEN });
-    fireEvent.press(await screen.findByText('إضافة شكوى جديدة'));
+    fireEvent.press(await screen.findByText('إنشاء شكوى جديدة'));
     const dialog = screen.getByTestId('complaint-dialog');
     expect(within(dialog).getByText('إنشاء شكوى جديدة')).toBeTruthy();
     for (const placeholder of ['رقم العملية', 'الموضوع', 'الرسالة']) {
@@ -84,9 +84,9 @@ describe('the conversation in Arabic', () => {
   it('shows an open ticket in Arabic with the posts and the subject as sent', async () => {
     answers(OPEN);
     openConversation(OPEN);
-    expect(await ticketScreen().findByText('حالة التذكرة : مفتوحة')).toBeTruthy();
-    expect(ticketScreen().getByText('إغلاق التذكرة')).toBeTruthy();
-    expect(ticketScreen().getByText('الموضوع : Card did not work')).toBeTruthy();
+    expect(await ticketScreen().findByText('حالة الشكوى: مفتوحة')).toBeTruthy();
+    expect(ticketScreen().getByText('إغلاق الشكوى')).toBeTruthy();
+    expect(ticketScreen().getByText('الموضوع: Card did not work')).toBeTruthy();
     expect(ticketScreen().getByPlaceholderText('اكتب هنا ..')).toBeTruthy();
     expect(ticketScreen().getByText('إرسال')).toBeTruthy();
     // The helpdesk keeps the start side, which Arabic puts on the right.
@@ -102,13 +102,13 @@ describe('the conversation in Arabic', () => {
   it('shows a closed ticket in Arabic and asks and tells about deleting it in Arabic', async () => {
     answers(CLOSED);
     openConversation(CLOSED);
-    expect(await ticketScreen().findByText('حالة التذكرة : مغلقة')).toBeTruthy();
+    expect(await ticketScreen().findByText('حالة الشكوى: مغلقة')).toBeTruthy();
     expect(ticketScreen().getByText('إعادة فتح')).toBeTruthy();
     expect(latinTexts(screen.getByTestId('showticket-screen'))).not.toContain('Reopen');
-    fireEvent.press(ticketScreen().getByText('حذف التذكرة'));
-    expect(alerts()[0]).toMatchObject({ title: 'حذف التذكرة', message: 'هل تريد حذف التذكرة؟' });
+    fireEvent.press(ticketScreen().getByText('حذف الشكوى'));
+    expect(alerts()[0]).toMatchObject({ title: 'حذف الشكوى', message: 'هل تريد حذف الشكوى؟' });
     pressAlertButton(String(alerts()[0].buttons[1].text));
-    expect(toastTexts()).toEqual(['جارٍ حذف التذكرة...']);
+    expect(toastTexts()).toEqual(['جارٍ حذف الشكوى...']);
     await waitFor(() => expect(alerts()).toHaveLength(2));
   });
 });

@@ -62,8 +62,8 @@ describe('the history screens in Arabic', () => {
     serve();
     renderDrawerAt('Transaction', { token: 'tok', notification: '' });
     await loaded();
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['المنتج', 'المحفظة']);
-    for (const header of ['رقم العملية', 'اسم المنتج', 'السعر', 'تسلسل', 'رقم الحركة', 'الحالة', 'المبلغ']) {
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['المبيعات', 'المحفظة']);
+    for (const header of ['رقم العملية', 'اسم المنتج', 'السعر', 'م', 'رقم الحركة', 'الحالة', 'المبلغ']) {
       expect(screen.getByText(header, hidden)).toBeTruthy();
     }
     expect(screen.getByTestId('product-totals').props.children).toBe('البطاقات المباعة: 2 | المجموع: 62.5');
@@ -89,9 +89,9 @@ describe('the history screens in Arabic', () => {
     serve();
     renderDrawerAt('Payment');
     await loaded();
-    const band = screen.getByText('المبلغ المستحق : 350');
+    const band = screen.getByText('المستحق (الآجل): 350');
     expect(StyleSheet.flatten(within(band).getByText('350').props.style).writingDirection).toBe('ltr');
-    for (const header of ['التاريخ', 'الدَّين', 'المُحصَّل', 'الرصيد', 'قبل', 'بعد']) expect(screen.getByText(header)).toBeTruthy();
+    for (const header of ['التاريخ', 'آجل جديد', 'المسدَّد', 'المستحق', 'قبل', 'بعد']) expect(screen.getByText(header)).toBeTruthy();
     expect(rowsOf('credit-row')).toEqual([
       [['28-02-2026', 'ltr'], ['200', 'ltr'], ['--', 'ltr'], ['150', 'ltr'], ['350', 'ltr']],
       [['25-02-2026', 'ltr'], ['--', 'ltr'], ['150.00', 'ltr'], ['300', 'ltr'], ['150', 'ltr']],

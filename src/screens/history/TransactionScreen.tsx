@@ -48,7 +48,8 @@ const initialState = (today: string): TransactionState => ({
 });
 
 const TABS = [
-  { key: 'product', title: msg`Product` },
+  // The tab lists sales; a receipt's Product label is another message.
+  { key: 'product', title: msg({ message: 'Product', context: 'sales tab' }) },
   { key: 'wallet', title: msg`Wallet` },
 ];
 

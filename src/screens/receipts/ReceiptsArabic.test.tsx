@@ -28,7 +28,7 @@ describe('the purchased card in Arabic', () => {
     {
       name: 'data card',
       params: boughtCard,
-      labels: ['الرمز السري'],
+      labels: ['رمز الشحن'],
       // What the service sent is shown as sent, and a secret reads left to right.
       secrets: ['2024-03-07 ', '880011', '4321-8765-0000'],
       latin: ['Net 5GB', 'Valid 30 days & more'],
@@ -36,13 +36,13 @@ describe('the purchased card in Arabic', () => {
     {
       name: 'voip card',
       params: boughtVoipCard,
-      labels: ['اسم المستخدم', 'كلمة المرور'],
+      labels: ['اسم مستخدم البطاقة', 'كلمة مرور البطاقة'],
       secrets: ['2024-03-07 ', 'VS-1', 'talk-user', 'talk-pass'],
       latin: ['Calls to 40 countries', 'Talk 60', 'VS-1', 'talk-pass', 'talk-user'],
     },
   ])('shows the $name with Arabic labels, its values as given and left to right', ({ params, labels, secrets, latin }) => {
     renderAt([{ name: 'Showkey', params: params as ShowkeyParams }]);
-    for (const label of ['تفاصيل العملية', 'التاريخ', 'المنتج', 'الرقم التسلسلي', 'الوصف :', 'طباعة', 'مشاركة', ...labels]) {
+    for (const label of ['تفاصيل العملية', 'التاريخ', 'المنتج', 'الرقم التسلسلي', 'الوصف:', 'طباعة', 'مشاركة', ...labels]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.getByLabelText('إغلاق')).toBeTruthy();
@@ -92,7 +92,7 @@ describe('the purchased card in Arabic', () => {
 describe('the transaction receipt in Arabic', () => {
   it('labels the past purchase in Arabic, its numbers left to right, and names its printer dialog', async () => {
     renderAt([{ name: 'Showtrans', params: { trans: pastPurchase, token: 'tok', notification: '' } }]);
-    for (const label of ['رقم العملية', 'الرقم التسلسلي', 'المنتج', 'الرمز السري', 'التاريخ']) {
+    for (const label of ['رقم العملية', 'الرقم التسلسلي', 'المنتج', 'رمز الشحن', 'التاريخ']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(latinTexts(screen.root)).toEqual(['CN-7788', 'Net 5GB', 'Valid 30 days']);

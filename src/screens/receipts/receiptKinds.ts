@@ -50,6 +50,10 @@ const single = (label: MessageDescriptor, separator: string, value: string, ltr 
   row: { label, separator, value, ltr },
 });
 
+// A voip card's own account, not the shopkeeper's sign-in: the same English, other words in Arabic.
+const VOIP_USERNAME = msg({ message: 'Username', context: 'voip card' });
+const VOIP_PASSWORD = msg({ message: 'Password', context: 'voip card' });
+
 // A product's name is shown as the service wrote it, in whichever script.
 const product = (name: unknown) => single(msg`Product`, ' : ', shown(name) + ' ', false);
 
@@ -62,8 +66,8 @@ export const purchasedCard: ReceiptKind<ShowkeyParams> = {
     ];
     if (isVoipTrimmed(card_type)) {
       rows.push(
-        single(msg`Username`, ':', shown(keys?.username)),
-        single(msg`Password`, ':', shown(keys?.password)),
+        single(VOIP_USERNAME, ':', shown(keys?.username)),
+        single(VOIP_PASSWORD, ':', shown(keys?.password)),
       );
     } else {
       rows.push(single(msg`Secret Key`, ':', shown(keys?.secret_key)));
@@ -106,8 +110,8 @@ export const transactionReceipt: ReceiptKind<ShowtransParams> = {
         date,
         name,
         numbers,
-        single(msg`Username`, ':', shown(trans.user_name)),
-        single(msg`Password`, ':', shown(trans.password)),
+        single(VOIP_USERNAME, ':', shown(trans.user_name)),
+        single(VOIP_PASSWORD, ':', shown(trans.password)),
       ];
     }
     return [date, numbers, name, single(msg`Secret Key`, ':', shown(trans.secret_key))];
