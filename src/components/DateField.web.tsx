@@ -24,7 +24,7 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
   return (
     <>
       <DateFieldBox date={date} accessibilityLabel={accessibilityLabel} testID={testID} onPress={() => setDraft(reverseDateParts(date))} />
-      <Modal visible={isOpen} transparent animationType="none" onRequestClose={() => setDraft(null)}>
+      <Modal visible={isOpen} transparent animationType="none" onRequestClose={() => setDraft(null)} aria-label={accessibilityLabel}>
         <View style={styles.backdrop}>
           <View role="dialog" aria-label={accessibilityLabel} style={styles.box}>
             <Text style={styles.title}>{accessibilityLabel}</Text>

@@ -2,6 +2,8 @@ import { Trans, useLingui } from '@lingui/react/macro';
 import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { directionProps } from '../platform/direction';
+
 import { layoutReceipt, RECEIPT_COLUMNS, type ReceiptLine } from './receiptLayout';
 import { usesNativePrinter } from './ThermalPrinter';
 import { printedJobs, subscribeToJobs, type FontSize, type PrintedJob } from './virtualPrinter';
@@ -77,7 +79,8 @@ export default function ReceiptPreview() {
     setHiddenUpTo(lastHidden);
   };
   return (
-    <View testID="receipt-preview" style={styles.panel}>
+    // Paper runs left to right whatever the app's language.
+    <View testID="receipt-preview" style={styles.panel} {...directionProps(false)}>
       <View style={styles.bar}>
         <Text style={styles.caption}>
           <Trans>Printed receipts</Trans>
@@ -98,11 +101,14 @@ export default function ReceiptPreview() {
         {shownJobs.map((job, index) => (
           <View key={jobs.length - index} style={styles.job}>
             <Text style={styles.device}>{job.name}</Text>
-            <View testID="receipt" style={styles.paper}>
-              {layoutReceipt(job.entries).map((line, lineIndex) => (
-                <Line key={lineIndex} line={line} />
-              ))}
-            </View>
+            {/* Paper keeps its 32 columns; with large text it scrolls sideways. */}
+            <ScrollView horizontal>
+              <View testID="receipt" style={styles.paper}>
+                {layoutReceipt(job.entries).map((line, lineIndex) => (
+                  <Line key={lineIndex} line={line} />
+                ))}
+              </View>
+            </ScrollView>
           </View>
         ))}
       </ScrollView>
@@ -113,16 +119,17 @@ export default function ReceiptPreview() {
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    top: 56,
     right: 8,
     bottom: 8,
     width: PAPER_WIDTH + 24,
+    // The lower part of the screen only, so the screen it printed from stays in sight.
+    maxHeight: '45%',
     backgroundColor: 'rgba(60,60,60,0.92)',
     borderRadius: 6,
     zIndex: 500,
   },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 12 },
-  caption: { color: '#fff', fontWeight: 'bold' },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingStart: 12 },
+  caption: { flexShrink: 1, marginEnd: 8, color: '#fff', fontWeight: 'bold' },
   hide: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   hideText: { color: '#fff', textDecorationLine: 'underline' },
   jobs: { paddingHorizontal: 12, paddingBottom: 12 },

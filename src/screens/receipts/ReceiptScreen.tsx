@@ -144,7 +144,13 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
       </>
     );
     return (
-      <Modal visible={state.isModalVisible} transparent animationType="fade" onRequestClose={device._hideModal}>
+      <Modal
+        visible={state.isModalVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={device._hideModal}
+        aria-label={i18n._(kind.dialog.title)}
+      >
         <View style={styles.backdrop}>
           <View testID="device-dialog" style={styles.dialog}>
             {/* Many printers or large text: the dialog keeps its size and its content scrolls. */}
@@ -161,6 +167,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
       transparent
       animationType="fade"
       onRequestClose={device.closeWhatsappModal}
+      aria-label={t`Enter Mobile Number`}
     >
       <View style={styles.backdrop}>
         <View testID="share-dialog" style={styles.dialog}>
