@@ -37,7 +37,11 @@ export type RootStackParamList = {
   Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
   Buycard: BuycardParams;
   Showkey: ShowkeyParams;
-  Showtrans: SessionParams & { trans: ProductTransaction };
+  Showtrans: SessionParams & {
+    trans: ProductTransaction;
+    /** The receipt is of a purchase just made on this screen's phone whose answer was lost: the card it bought. */
+    justSold?: Pick<BuycardParams, 'card' | 'card_type'>;
+  };
   Showticket: SessionParams & { trans: TicketRecord };
   SearchPage: SessionParams & { text: string };
   Payment: SessionParams | undefined;

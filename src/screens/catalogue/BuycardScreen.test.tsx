@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { API, BALANCE, card, gate, serveBalance } from '../../../test/catalogue';
@@ -10,6 +11,8 @@ import { NETWORK, STILL_WAITING_FOR_PURCHASE as STILL_WAITING, UNCHECKED_PURCHAS
 import type { BuycardParams } from '../../navigation/routes';
 import { TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
 import type { ProductTransaction } from '../../service/types';
+import { transactionJob } from '../../printer/printJobs';
+import { DEFAULT_DEVICES, printedJobs, resetVirtualPrinter } from '../../printer/virtualPrinter';
 import { purchaseCount } from './purchases';
 
 const CHECK = `${API}/api/cards/check-qty-availability/`;
@@ -370,7 +373,12 @@ describe('purchase screen: a purchase whose answer is lost, looked for in today\
     openBuycard();
     await buy();
     await waitFor(() => expect(currentRoute().name).toBe('Showtrans'));
-    expect(currentRoute().params).toEqual({ trans: ours, notification: 'News', token: 'tok-9' });
+    expect(currentRoute().params).toEqual({
+      trans: ours,
+      justSold: { card: voipCard, card_type: 'voip' },
+      notification: 'News',
+      token: 'tok-9',
+    });
     expect(toastTexts()).toEqual([WENT_THROUGH]);
     expect(alertTexts()).toEqual(['Buy Card']);
     const list = seen.find(({ url }) => url === TRANSACTION_LIST_PRODUCT)!;
@@ -487,6 +495,55 @@ describe('purchase screen: a purchase whose answer is lost, looked for in today\
       await act(async () => pressAlertButton("Today's sales"));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(rootRoutes()).toEqual(['Drawer', 'Buycard', 'Enterpin']);
+    });
+  });
+
+  describe('found, its receipt as a bought card\'s', () => {
+    const COUNTER = DEFAULT_DEVICES[0];
+    // Each test its own sale: a card once printed on its own never prints on its own again.
+    let next = 950;
+    const foundSale = () => {
+      next += 1;
+      return sale(next, '2026-03-01T10:00:06.250000', { secret_key: `K-${next}` });
+    };
+
+    async function findLost(found: ProductTransaction, { printAfterBuying }: { printAfterBuying: boolean }) {
+      resetVirtualPrinter();
+      if (printAfterBuying) await AsyncStorage.setItem('printAfterBuying', 'on');
+      await AsyncStorage.setItem('printer', JSON.stringify(COUNTER));
+      loseTheAnswer(() => json({ product_txns: [found, earlierToday] }));
+      openBuycard();
+      await buy();
+      await waitFor(() => expect(currentRoute().name).toBe('Showtrans'));
+    }
+
+    it('prints on its own with "Print right after buying", once, and not again when opened again', async () => {
+      const found = foundSale();
+      await findLost(found, { printAfterBuying: true });
+      await waitFor(() => expect(toastTexts()).toEqual([WENT_THROUGH, 'Printed']));
+      expect(printedJobs()).toEqual([
+        expect.objectContaining({ address: COUNTER.address, json: JSON.stringify(transactionJob(found)) }),
+      ]);
+      // Its receipt built again (back, and found once more) prints nothing more.
+      screen.unmount();
+      await findLost(found, { printAfterBuying: true });
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(printedJobs()).toEqual([]);
+    });
+
+    it('prints nothing on its own with the switch off', async () => {
+      await findLost(foundSale(), { printAfterBuying: false });
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(printedJobs()).toEqual([]);
+      expect(screen.getByText('Print')).toBeTruthy();
+    });
+
+    it('"Sell another" asks to buy the same card at once, in place of the receipt and the card it came from', async () => {
+      await findLost(foundSale(), { printAfterBuying: false });
+      await act(async () => fireEvent.press(await screen.findByText('Sell another')));
+      await waitFor(() => expect(alerts().at(-1)).toMatchObject({ title: 'Buy Card', message: 'Proceed to buy card ?' }));
+      expect(rootRoutes()).toEqual(['Enterpin', 'Buycard']);
+      expect(currentRoute().params).toEqual({ card: voipCard, card_type: 'voip', notification: 'News', token: 'tok-9', askAtOnce: true });
     });
   });
 

@@ -34,6 +34,7 @@ import { useSessionCheck } from '../useSessionCheck';
 import { cardLine } from './cardLines';
 import { lostPurchase, recoveryRange, type AttemptClock, type LostPurchase } from './lostPurchase';
 import { answeredPurchases, notePurchase } from './purchases';
+import { CLOSE } from '../../service/sharedTexts';
 
 type Props = RootScreenProps<'Buycard'>;
 
@@ -115,7 +116,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
   const showLostPurchase = (found: LostPurchase) => {
     switch (found.kind) {
       case 'found':
-        pushRoute(navigation, 'Showtrans', { trans: found.trans, notification, token });
+        pushRoute(navigation, 'Showtrans', { trans: found.trans, justSold: { card, card_type }, notification, token });
         toast(LOST_PURCHASE_FOUND, 'long');
         return;
       case 'none':
@@ -234,7 +235,7 @@ export default function BuycardScreen({ navigation, route }: Props) {
         <View style={styles.top}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t`Close`}
+            accessibilityLabel={i18n._(CLOSE)}
             onPress={() => navigation.goBack()}
             style={styles.close}
           >
