@@ -3,6 +3,7 @@ import type { DateTimePickerAndroid as PickerDialog } from '@react-native-commun
 
 import { dateOfText, textOfDate } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
+import { CANCEL } from '../service/sharedTexts';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 
@@ -18,7 +19,7 @@ function dateDialog(): typeof PickerDialog {
 
 /** A date shown as DD-MM-YYYY that opens the phone's date dialog with "Confirm" and "Cancel". */
 export default function DateField({ date, onDateChange, accessibilityLabel, testID }: DateFieldProps) {
-  const { t } = useLingui();
+  const { i18n, t } = useLingui();
   const open = () => {
     dateDialog().open({
       mode: 'date',
@@ -26,7 +27,7 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
       // The range is a list of UTC days, so the dialog works in UTC too.
       timeZoneName: 'UTC',
       positiveButton: { label: t`Confirm` },
-      negativeButton: { label: t`Cancel` },
+      negativeButton: { label: i18n._(CANCEL) },
       onValueChange: (_event, picked) => onDateChange(textOfDate(picked)),
     });
   };

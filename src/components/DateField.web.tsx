@@ -1,10 +1,11 @@
-import { Trans } from '@lingui/react/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reverseDateParts } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 import { colors } from './theme';
+import { CANCEL } from '../service/sharedTexts';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 
@@ -12,6 +13,7 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A date shown as DD-MM-YYYY that opens a small dialog with the browser's own date input. */
 export default function DateField({ date, onDateChange, accessibilityLabel, testID }: DateFieldProps) {
+  const { i18n } = useLingui();
   const [draft, setDraft] = useState<string | null>(null);
   const isOpen = draft !== null;
   const base = testID ?? 'date-field';
@@ -42,7 +44,7 @@ export default function DateField({ date, onDateChange, accessibilityLabel, test
             <View style={styles.buttons}>
               <Pressable role="button" onPress={() => setDraft(null)} style={styles.button} testID={`${base}-cancel`}>
                 <Text style={styles.buttonText}>
-                  <Trans>Cancel</Trans>
+                  {i18n._(CANCEL)}
                 </Text>
               </Pressable>
               <Pressable role="button" onPress={confirm} style={styles.button} testID={`${base}-confirm`}>

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetTo } from '../navigation/navigation';
 import { shown } from '../service/answers';
 import { colors } from './theme';
+import { OPEN_MENU } from '../service/sharedTexts';
 
 const logo = require('../../img/logo.png');
 
@@ -16,7 +17,7 @@ interface Props {
 
 /** The bar of the main screens: drawer button, balance as the service gave it, logo back to a fresh Home. */
 export default function ScreenHeader({ balance }: Props) {
-  const { t } = useLingui();
+  const { i18n, t } = useLingui();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // Android draws the app edge to edge: the bar's own colour fills the strip under the status bar.
@@ -25,7 +26,7 @@ export default function ScreenHeader({ balance }: Props) {
       <StatusBar barStyle="light-content" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t`Open menu`}
+        accessibilityLabel={i18n._(OPEN_MENU)}
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={styles.button}
         hitSlop={4}

@@ -6,6 +6,7 @@ import type { ComponentProps } from 'react';
 import { isOffered, type CategoryFlag } from '../screens/catalogue/categories';
 import type { CardCategories } from '../service/session';
 import type { DrawerParamList } from '../navigation/routes';
+import { CARD_KINDS } from '../service/sharedTexts';
 
 export interface MenuEntry {
   /** Put into the current language where the menu is drawn. */
@@ -18,10 +19,10 @@ export interface MenuEntry {
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: msg`Home`, route: 'Home', icon: 'home' },
-  { label: msg`Voip Card`, route: 'Voipcard', icon: 'card', category: 'voip' },
-  { label: msg`Data Card`, route: 'Datacard', icon: 'card', category: 'data' },
-  { label: msg`Recharge Card`, route: 'Rechargecard', icon: 'card', category: 'recharge' },
-  { label: msg`Offers`, route: 'Specialcard', icon: 'easel' },
+  { label: CARD_KINDS.voip, route: 'Voipcard', icon: 'card', category: 'voip' },
+  { label: CARD_KINDS.data, route: 'Datacard', icon: 'card', category: 'data' },
+  { label: CARD_KINDS.recharge, route: 'Rechargecard', icon: 'card', category: 'recharge' },
+  { label: CARD_KINDS.offers, route: 'Specialcard', icon: 'easel' },
   { label: msg`Transactions`, route: 'Transaction', icon: 'swap-horizontal' },
   { label: msg`Payments`, route: 'Payment', icon: 'cash' },
   { label: msg`Helpdesk`, route: 'Helpdesk', icon: 'megaphone' },

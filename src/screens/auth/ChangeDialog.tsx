@@ -1,8 +1,9 @@
-import { Trans } from '@lingui/react/macro';
+import { useLingui } from '@lingui/react/macro';
 import { Modal, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, MIN_TEXT_SIZE, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
+import { CANCEL } from '../../service/sharedTexts';
 
 export interface DialogField {
   placeholder: string;
@@ -25,6 +26,7 @@ interface Props {
  * before lives on in the screen's state, not in the fields.
  */
 export default function ChangeDialog({ title, fields, hint, submitLabel, onSubmit, onCancel }: Props) {
+  const { i18n } = useLingui();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label={title}>
       <View style={styles.backdrop}>
@@ -53,7 +55,7 @@ export default function ChangeDialog({ title, fields, hint, submitLabel, onSubmi
           </Pressable>
           <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
             <Text style={styles.cancelText}>
-              <Trans>Cancel</Trans>
+              {i18n._(CANCEL)}
             </Text>
           </Pressable>
         </View>

@@ -30,6 +30,7 @@ import {
   TOKEN_EXPIRED,
 } from '../../service/texts';
 import { useScreenState } from '../useScreenState';
+import { OK } from '../../service/sharedTexts';
 
 const logo = require('../../../img/logo.png');
 
@@ -57,7 +58,7 @@ type PadKey = (typeof PAD)[number][number];
 type PinSource = 'pad' | 'fingerprint';
 
 /** The two word keys are drawn in the current language; the digits stay as they are. */
-const WORD_KEYS = { Clear: msg`Clear`, OK: msg`OK` } as const;
+const WORD_KEYS = { Clear: msg`Clear`, OK } as const;
 
 export default function EnterpinScreen({ navigation }: Props) {
   const { i18n } = useLingui();

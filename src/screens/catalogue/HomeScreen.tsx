@@ -43,6 +43,7 @@ import { homeLoadShown } from './homeShown';
 import ReprintLastButton from './ReprintLastButton';
 import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 import { useReprintLast } from './useReprintLast';
+import { CARD_KINDS, OPEN_MENU } from '../../service/sharedTexts';
 
 const logo = require('../../../img/logo.png');
 
@@ -104,7 +105,7 @@ const PopularTile = memo(function PopularTile({ card, onPress }: { card: CardRec
 });
 
 export default function HomeScreen({ navigation }: Props) {
-  const { t } = useLingui();
+  const { i18n, t } = useLingui();
   const sessions = useSessionCheck(navigation);
   const [state, update] = useScreenState<HomeState>(INITIAL);
   const insets = useSafeAreaInsets();
@@ -218,7 +219,7 @@ export default function HomeScreen({ navigation }: Props) {
       <Animated.View style={{ opacity: pulse }} testID="menu-pulse">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t`Open menu`}
+          accessibilityLabel={i18n._(OPEN_MENU)}
           onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
           style={styles.menuButton}
         >
@@ -309,14 +310,14 @@ export default function HomeScreen({ navigation }: Props) {
       <CategoryButtons
         token={state.token}
         notification={state.notification}
-        VoipCardText={t`Voip Card`}
-        DataCardText={t`Data Card`}
-        TransactionText={t`Recharge Card`}
+        VoipCardText={i18n._(CARD_KINDS.voip)}
+        DataCardText={i18n._(CARD_KINDS.data)}
+        TransactionText={i18n._(CARD_KINDS.recharge)}
         disable={!state.loaded}
         navigation={navigation}
       />
       <Text style={[styles.heading, styles.offersHeading]}>
-        <Trans>Offers</Trans>
+        {i18n._(CARD_KINDS.offers)}
       </Text>
     </View>
   );

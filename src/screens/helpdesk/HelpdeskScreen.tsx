@@ -26,6 +26,7 @@ import type { TicketRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
+import { CANCEL, TRANSACTION_NO } from '../../service/sharedTexts';
 import { recordKey } from './tickets';
 
 type Props = DrawerScreenProps<'Helpdesk'>;
@@ -219,7 +220,7 @@ interface DialogProps {
  * sent: after a failed create the typed complaint is still there to send again.
  */
 function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) {
-  const { t } = useLingui();
+  const { i18n, t } = useLingui();
   const change = (key: keyof ComplaintFields) => (value: string) => onChange({ [key]: value });
 
   useEffect(() => {
@@ -244,7 +245,7 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
         </Text>
         <TextField
           leftToRight
-          placeholder={t`Transaction No`}
+          placeholder={i18n._(TRANSACTION_NO)}
           placeholderTextColor={colors.placeholder}
           value={fields.trans_id}
           onChangeText={change('trans_id')}
@@ -284,7 +285,7 @@ function ComplaintDialog({ fields, onChange, onSubmit, onCancel }: DialogProps) 
             style={[shared.button, styles.dialogButton, styles.cancelButton]}
           >
             <Text style={[shared.buttonText, styles.buttonLabel]}>
-              <Trans>Cancel</Trans>
+              {i18n._(CANCEL)}
             </Text>
           </Pressable>
         </View>

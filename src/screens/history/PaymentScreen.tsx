@@ -18,6 +18,7 @@ import { creditCells } from './credit';
 import DateRange from './DateRange';
 import { Cell, EmptyRow, HistoryTable, tableStyles, useRowWidth } from './historyTable';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
+import { DATE } from '../../service/sharedTexts';
 
 interface PaymentState extends RangeFields {
   balance: unknown;
@@ -41,7 +42,7 @@ export default function PaymentScreen() {
   // Reached from the drawer and from the root stack alike, so it takes whichever navigation shows it.
   const navigation = useNavigation();
   const sessions = useSessionCheck(navigation);
-  const { t } = useLingui();
+  const { i18n, t } = useLingui();
   const rowWidth = useRowWidth();
   // 12 units scaled by 0.0025 × the screen's width, read once; never below a readable 14.
   const [fontSize] = useState(() => Math.max(MIN_TEXT, 12 * 0.0025 * Dimensions.get('screen').width));
@@ -102,7 +103,7 @@ export default function PaymentScreen() {
       <DateRange startDate={state.startDate} endDate={state.endDate} onStartDate={pickStart} onEndDate={pickEnd} />
       <HistoryTable columns={5} testID="credit-table">
         <View style={[tableStyles.headerRow, rowWidth]}>
-          {header(0, t`Date`)}
+          {header(0, i18n._(DATE))}
           {header(1, t`Lent`)}
           {header(2, t`Collected`)}
           {/* The Balance title spans its two columns, Before and After. */}

@@ -22,6 +22,7 @@ import DateRange from './DateRange';
 import { Cell, Cells, EmptyRow, HistoryTable, tableStyles, TotalsLine, useRowWidth } from './historyTable';
 import { productTotalsLine, walletTotalsLine } from './totals';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
+import { TRANSACTION_NO } from '../../service/sharedTexts';
 
 /** Whether a list's rows came from an answer: only those may be summed into a totals line. */
 type ListAnswer = 'waiting' | 'answered' | 'failed';
@@ -145,7 +146,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
         <TotalsLine text={productTotals} testID="product-totals" />
         <HistoryTable columns={3} testID="product-table">
           <View style={[tableStyles.headerRow, rowWidth]}>
-            <Cells cells={[t`Transaction No`, t`Product Name`, t`Price`]} textStyle={tableStyles.headerText} />
+            <Cells cells={[i18n._(TRANSACTION_NO), t`Product Name`, t`Price`]} textStyle={tableStyles.headerText} />
           </View>
           <FlatList
             data={state.dataSource}

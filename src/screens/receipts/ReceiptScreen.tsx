@@ -17,6 +17,7 @@ import { TextField } from '../../components/TextField';
 import { whenIdle } from '../../platform/idle';
 import type { DetailRow, ReceiptKind, ViewRow } from './receiptKinds';
 import { useReceiptDevice } from './useReceiptDevice';
+import { CANCEL, CLOSE } from '../../service/sharedTexts';
 
 interface Props<P> {
   kind: ReceiptKind<P>;
@@ -140,7 +141,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
         )}
         {_render_devices_list()}
         <DialogButton label={settings} onPress={device.openBluetoothSettings} />
-        <DialogButton label={t`Cancel`} onPress={device._hideModal} />
+        <DialogButton label={i18n._(CANCEL)} onPress={device._hideModal} />
       </>
     );
     return (
@@ -192,7 +193,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
             </Text>
           </Pressable>
           <View style={styles.dialogActions}>
-            <DialogButton label={t`Cancel`} onPress={device.closeWhatsappModal} />
+            <DialogButton label={i18n._(CANCEL)} onPress={device.closeWhatsappModal} />
             <DialogButton label={t` Share`} onPress={device.sendWhatsappMsg} />
           </View>
         </View>
@@ -205,7 +206,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
       {/* Kept drawn under the loading layer, so the card stays in sight while it prints. */}
       <View style={styles.screen} aria-hidden={!state.loaded}>
         <View style={styles.top}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t`Close`} onPress={goBack} style={styles.close}>
+          <Pressable accessibilityRole="button" accessibilityLabel={i18n._(CLOSE)} onPress={goBack} style={styles.close}>
             <Ionicons name="close" size={30} color={colors.text} />
           </Pressable>
         </View>

@@ -9,6 +9,7 @@ import { isVoipTransaction, isVoipTrimmed } from '../../printer/voip';
 import { shown } from '../../service/answers';
 import { CONNECTING_TO_PRINTER } from '../../service/texts';
 import type { ProductTransaction } from '../../service/types';
+import { DATE } from '../../service/sharedTexts';
 
 export interface DetailRow {
   label: MessageDescriptor;
@@ -60,7 +61,7 @@ const product = (name: unknown) => single(msg`Product`, ' : ', shown(name) + ' '
 export const purchasedCard: ReceiptKind<ShowkeyParams> = {
   rows({ card, card_type, keys, timestamp }) {
     const rows = [
-      single(msg`Date`, ' : ', purchaseDate(timestamp) + ' '),
+      single(DATE, ' : ', purchaseDate(timestamp) + ' '),
       product(card?.product_name),
       single(msg`Serial No`, ' : ', shown(keys?.serial_no)),
     ];
@@ -95,7 +96,7 @@ export interface ShowtransParams {
 export const transactionReceipt: ReceiptKind<ShowtransParams> = {
   rows({ trans = {} }) {
     const date = single(
-      msg`Date`,
+      DATE,
       ' : ',
       transactionDate(trans.timestamp) + ' ' + transactionTime(trans.timestamp) + ' ',
     );
