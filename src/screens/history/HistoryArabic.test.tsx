@@ -77,12 +77,12 @@ describe('the history screens in Arabic', () => {
       [['40', 'ltr'], ['سوا 30', 'as written'], ['12.5', 'ltr']],
     ]);
     expect(rowsOf('wallet-row')).toEqual([
-      [['2', 'ltr'], ['W9', 'ltr'], ['DEBIT', 'ltr'], ['50', 'ltr']],
-      [['1', 'ltr'], ['W7', 'ltr'], ['CREDIT', 'ltr'], ['500', 'ltr']],
+      [['2', 'ltr'], ['W9', 'ltr'], ['مخصوم', 'as written'], ['50', 'ltr']],
+      [['1', 'ltr'], ['W7', 'ltr'], ['مُضاف', 'as written'], ['500', 'ltr']],
     ]);
     // Of the tables, only what the service sent is in Latin letters.
     const tables = ['product-table', 'wallet-table'].map((id) => screen.getByTestId(id, hidden));
-    expect(tables.flatMap(latinTexts).sort()).toEqual(['CREDIT', 'DEBIT', 'Global Call 50', 'W7', 'W9']);
+    expect(tables.flatMap(latinTexts).sort()).toEqual(['Global Call 50', 'W7', 'W9']);
   });
 
   it('the payments: Arabic band and headers, dates and amounts unchanged and left to right', async () => {

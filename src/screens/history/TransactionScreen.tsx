@@ -22,6 +22,7 @@ import DateRange from './DateRange';
 import { Cell, Cells, EmptyRow, HistoryTable, tableStyles, TotalsLine, useRowWidth } from './historyTable';
 import { productTotalsLine, walletTotalsLine } from './totals';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
+import { walletStatusText } from './walletStatus';
 import { TRANSACTION_NO } from '../../service/sharedTexts';
 
 /** Whether a list's rows came from an answer: only those may be summed into a totals line. */
@@ -133,10 +134,17 @@ export default function TransactionScreen({ navigation, route }: Props) {
 
   const renderWalletRow = ({ item, index }: { item: WalletTransaction; index: number }) => (
     <View style={[tableStyles.row, rowWidth]} testID="wallet-row">
-      <Cells
-        cells={[String(state.wal_limit - index), shown(item.id), shown(item.status), shown(item.amount)]}
-        textStyle={tableStyles.ltr}
-      />
+      <Cell column={0} textStyle={tableStyles.ltr}>
+        {String(state.wal_limit - index)}
+      </Cell>
+      <Cell column={1} textStyle={tableStyles.ltr}>
+        {shown(item.id)}
+      </Cell>
+      {/* A known status is a word of the app's language, so it runs the layout's way. */}
+      <Cell column={2}>{walletStatusText(item.status)}</Cell>
+      <Cell column={3} textStyle={tableStyles.ltr}>
+        {shown(item.amount)}
+      </Cell>
     </View>
   );
 
