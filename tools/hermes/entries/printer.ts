@@ -11,9 +11,9 @@ import { decodePng, isPng } from '../../../src/printer/picturePng';
 import { purchasedCardJob, receiptPicture, transactionJob } from '../../../src/printer/printJobs';
 import { fromBase64, toBase64 } from '../../../src/printer/raster';
 import { receiptBytes } from '../../../src/printer/receiptBytes';
-import { layoutReceipt, textsToMeasure } from '../../../src/printer/receiptLayout';
+import { baseDirection, layoutReceipt, textsToMeasure } from '../../../src/printer/receiptLayout';
 import { purchasedCardMessage, transactionMessage, whatsappUrl } from '../../../src/printer/shareMessages';
-import { blockTextRenderer, readsRightToLeft } from '../../../src/printer/textRaster';
+import { blockTextRenderer } from '../../../src/printer/textRaster';
 import { readJob, type PrintedEntry } from '../../../src/printer/virtualPrinter';
 import { outcome, run } from '../harness';
 
@@ -117,7 +117,9 @@ void run('printer', {
       ['12', 'AE'],
       ['٠٥٠١٢٣٤٥٦٧', 'AE'],
     ].map(([typed, region]) => outcome(() => internationalNumber(typed as string, region))),
-  'right to left': () => ['بطاقة', 'Card', 'CN-7788 رقم', '١٢٣'].map(readsRightToLeft),
+  // Property escapes (\p{scx=…}) decide a paragraph's direction; an engine without them answers otherwise.
+  'paragraph direction': () =>
+    ['بطاقة', 'Card', 'CN-7788 رقم', '١٢٣', 'Mobily و STC بقيمة ٥٠ ريال', 'בכרטיס', '\u200f123', ''].map(baseDirection),
   'layout, English': () => layoutReceipt(printed(transactionJob(pastPurchase))),
   'layout, Arabic': () => ({ measure: textsToMeasure(ARABIC_JOB), lines: layoutReceipt(ARABIC_JOB) }),
   'receipt bytes, PNG logo': () => encodeWith(printed(transactionJob(pastPurchase)), bytes('receiptPng')),
