@@ -13,3 +13,22 @@ export const ADAM7 = [
   [1, 0, 2, 2],
   [0, 1, 1, 2],
 ] as const;
+
+/** Samples packed into bytes at a bit depth, high bits first (16 bits: big-endian pairs). */
+export function pack(samples: number[], depth: number): number[] {
+  if (depth === 16) return samples.flatMap((v) => [v >> 8, v & 0xff]);
+  const out = new Array<number>(Math.ceil((samples.length * depth) / 8)).fill(0);
+  samples.forEach((v, i) => {
+    const bit = i * depth;
+    out[bit >> 3] |= v << (8 - depth - (bit & 7));
+  });
+  return out;
+}
+
+/** The Paeth predictor of PNG's filter type 4. */
+export function paethPredictor(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}

@@ -14,6 +14,7 @@ import * as layout from '../../src/printer/receiptLayout';
 import * as textRaster from '../../src/printer/textRaster';
 import * as search from '../../src/screens/catalogue/filterSearch';
 import type { FontSize, PrintedEntry } from '../../src/printer/virtualPrinter';
+import { ADAM7, CHANNELS, pack, paethPredictor } from '../../test/pngFormat';
 
 const base = resolve(process.argv[2] ?? '/tmp/base');
 const CASES = Number(process.argv[3]) || 600;
@@ -76,39 +77,14 @@ function chunk(type: string, data: ArrayLike<number>): Buffer {
   out.writeUInt32BE((c ^ 0xffffffff) >>> 0, body.length + 4);
   return out;
 }
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
-function pack(samples: number[], depth: number): number[] {
-  if (depth === 16) return samples.flatMap((v) => [v >> 8, v & 0xff]);
-  if (depth === 8) return samples;
-  const out = new Array<number>(Math.ceil((samples.length * depth) / 8)).fill(0);
-  samples.forEach((v, i) => {
-    const bit = i * depth;
-    out[bit >> 3] |= v << (8 - depth - (bit & 7));
-  });
-  return out;
-}
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
 function randomPng(): Uint8Array {
   const colour = pick([0, 2, 3, 4, 6]);
   const depth = pick(DEPTHS[colour]);
   const width = 1 + rnd(pick([8, 40, 500]));
   const height = 1 + rnd(pick([8, 40, 300]));
   const interlaced = rnd(3) === 0;
-  const channels = CHANNELS[colour];
+  const channels = CHANNELS[colour as keyof typeof CHANNELS];
   const max = colour === 3 ? Math.min((1 << depth) - 1, 1 + rnd(255)) : (1 << depth) - 1;
   // Smooth pictures with noise, so matches and literals both occur.
   const samples: number[] = [];
@@ -132,7 +108,7 @@ function randomPng(): Uint8Array {
           const a = i >= bpp ? line[i - bpp] : 0;
           const b = previous[i] ?? 0;
           const c = i >= bpp ? (previous[i - bpp] ?? 0) : 0;
-          return (v - [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]) & 0xff;
+          return (v - [0, a, b, (a + b) >> 1, paethPredictor(a, b, c)][filter]) & 0xff;
         }),
       );
       previous = line;

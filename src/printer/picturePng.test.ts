@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 import { checkSize, decodePng, grayOf, isPng } from './picturePng';
-import { ADAM7, CHANNELS } from '../../test/pngFormat';
+import { ADAM7, CHANNELS, pack, paethPredictor } from '../../test/pngFormat';
 
 /** A picture as PNG samples: one number per channel per pixel (palette indices for type 3), row after row. */
 interface Picture {
@@ -37,23 +37,6 @@ function ihdr(width: number, height: number, depth: number, colour: number, meth
   data[9] = colour;
   data.set(methods, 10);
   return chunk('IHDR', data);
-}
-
-function pack(samples: number[], depth: number): number[] {
-  if (depth === 16) return samples.flatMap((v) => [v >> 8, v & 0xff]);
-  const out = new Array<number>(Math.ceil((samples.length * depth) / 8)).fill(0);
-  samples.forEach((v, i) => {
-    const bit = i * depth;
-    out[bit >> 3] |= v << (8 - depth - (bit & 7));
-  });
-  return out;
-}
-
-function paethPredictor(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
 }
 
 function filterLine(filter: number, line: number[], previous: number[], bpp: number): number[] {
