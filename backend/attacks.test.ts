@@ -10,7 +10,7 @@ import { ensureDatabase, signInLines } from './data';
 import { openDb } from './db';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { startChild } from './faults-child';
-import { ACCOUNTS, type Service, missingSafetyHeaders, openRaw, rawExchange, readAnswer, startService } from './testkit';
+import { ACCOUNTS, type Service, missingSafetyHeaders, openRaw, rawExchange, readAnswer, startService, tempDatabase } from './testkit';
 import { hashSecret } from './secrets';
 import { accountsFromEnv } from './seed';
 import { Sessions } from './sessions';
@@ -127,8 +127,7 @@ describe('attacks on the service', () => {
       "flooding the throttle with 10,100 junk sign-ins from as many addresses: demo's lock holds",
       {},
       async () => {
-        const dir = mkdtempSync(join(tmpdir(), 'tamsel-flood-'));
-        const db = openDb(join(dir, 'flood.sqlite'));
+        const { db, close } = await tempDatabase('flood', { seeded: false });
         try {
           const now = Date.now();
           const guard = new PasswordGuard(
@@ -145,8 +144,7 @@ describe('attacks on the service', () => {
           const after = await guard.begin('demo', '127.0.0.1');
           return after.locked ? 0 : 1;
         } finally {
-          db.close();
-          rmSync(dir, { recursive: true, force: true });
+          close();
         }
       },
       (freshTries) => expect(freshTries).toBe(0),
@@ -155,8 +153,7 @@ describe('attacks on the service', () => {
       'wrong passwords for one name, each from a new address, for a day at the default limits: at most 100 tried',
       {},
       async () => {
-        const dir = mkdtempSync(join(tmpdir(), 'tamsel-day-'));
-        const db = openDb(join(dir, 'day.sqlite'));
+        const { db, close } = await tempDatabase('day', { seeded: false });
         try {
           let now = Date.now();
           const start = now;
@@ -186,8 +183,7 @@ describe('attacks on the service', () => {
           }
           return tried;
         } finally {
-          db.close();
-          rmSync(dir, { recursive: true, force: true });
+          close();
         }
       },
       (tried) => expect(tried).toBeLessThanOrEqual(100),
