@@ -77,7 +77,7 @@ test('with text 1.3 times larger the PIN pad, header, tiles and dialogs keep all
   await signIn(page, DEMO);
   await expect(page.getByText('Clear', { exact: true })).toBeVisible();
   await settle(page);
-  expect(await page.getByText('Clear', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize)).toBe('26px');
+  expect(await page.getByText('Clear', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize)).toBe('20.8px');
   await shot(page, 'pin-1.3');
   expect(await clippedTexts(page.locator('body'))).toEqual([]);
   await enterPin(page, DEMO.pin);

@@ -96,13 +96,13 @@ export default function ReceiptPreview() {
           </Text>
         </Pressable>
       </View>
-      {/* Paper holds nothing that takes the focus: the list itself does, so a keyboard can scroll it. */}
+      {/* Paper holds nothing that takes the focus: the lists themselves do, so a keyboard can scroll them. */}
       <ScrollView focusable contentContainerStyle={styles.jobs}>
         {shownJobs.map((job, index) => (
           <View key={jobs.length - index} style={styles.job}>
             <Text style={styles.device}>{job.name}</Text>
             {/* Paper keeps its 32 columns; with large text it scrolls sideways. */}
-            <ScrollView horizontal>
+            <ScrollView horizontal focusable>
               <View testID="receipt" style={styles.paper}>
                 {layoutReceipt(job.entries).map((line, lineIndex) => (
                   <Line key={lineIndex} line={line} />
@@ -135,8 +135,9 @@ const styles = StyleSheet.create({
   jobs: { paddingHorizontal: 12, paddingBottom: 12 },
   job: { marginBottom: 16 },
   device: { color: '#ddd', fontSize: 12, marginBottom: 4 },
-  paper: { width: PAPER_WIDTH, backgroundColor: '#fffef8', paddingVertical: 8 },
-  line: { flexDirection: 'row', alignItems: 'flex-end', width: PAPER_WIDTH },
+  // At least 32 columns wide; with large text the paper grows with its lines, so none is cut.
+  paper: { minWidth: PAPER_WIDTH, backgroundColor: '#fffef8', paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-end', minWidth: PAPER_WIDTH },
   piece: { fontFamily: 'monospace', fontSize: FONT, lineHeight: FONT * 1.3, color: '#111' },
   bold: { fontWeight: 'bold' },
   rtl: { writingDirection: 'rtl' },

@@ -343,7 +343,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingBottom: 6,
   },
-  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // At least 48 px, and as wide as its icon with large text, so the icon never sticks out of the bar.
+  menuButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   tickerBox: {
     flex: 1,
     minHeight: 40,
