@@ -77,7 +77,7 @@ export async function startApp(opts: { timeoutMs?: number } = {}): Promise<Runni
 export async function signIn(page: Page, who: { username: string; password: string } = DEMO): Promise<void> {
   await page.getByPlaceholder('Username').fill(who.username);
   await page.getByPlaceholder('Password').fill(who.password);
-  await page.getByText('Login', { exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 /** Types a PIN on the pad and presses OK. */

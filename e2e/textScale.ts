@@ -53,6 +53,8 @@ export async function clippedTexts(within: Locator): Promise<string[]> {
       if (/^[\ue000-\uf8ff]+$/u.test(text)) continue;
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none')) continue;
+      // A name for screen readers only is never drawn.
+      if (style.opacity === '0') continue;
       const box = el.getBoundingClientRect();
       const holder = el.closest('button, [role="button"]')?.getBoundingClientRect();
       const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
@@ -63,4 +65,74 @@ export async function clippedTexts(within: Locator): Promise<string[]> {
     }
     return out;
   });
+}
+
+/**
+ * Controls and texts that stick out of the screen's sides. What lies wholly outside is not drawn (a
+ * closed drawer, a screen slid away), and what sits in a row that scrolls sideways (a tab bar, a
+ * table) can be scrolled to.
+ */
+export async function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const scrollsSideways = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && up.scrollWidth > up.clientWidth + 1) return true;
+      }
+      return false;
+    };
+    const shown = Array.from(
+      document.querySelectorAll<HTMLElement>('[dir="auto"], [role="button"], button, input, textarea, [role="tab"]'),
+    );
+    for (const el of shown) {
+      // The ticker's band runs its text through on purpose.
+      if (el.offsetParent === null || el.closest('[aria-hidden="true"], [data-testid="ticker"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.right <= 0 || box.left >= width) continue;
+      if (box.left >= -1 && box.right <= width + 1) continue;
+      if (scrollsSideways(el)) continue;
+      const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent?.trim() ?? el.tagName;
+      out.push(`"${name.slice(0, 40)}" ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`);
+    }
+    return out;
+  });
+}
+
+/** Where an empty field's placeholder, and then its first letter, sit: its direction and its side. */
+export interface FieldSide {
+  field: string;
+  empty: string;
+  typed: string;
+}
+
+/**
+ * Every empty text field shown, its direction and side when empty and after a first letter (taken
+ * out again). `letter` picks the letter for a field by its placeholder.
+ */
+export async function fieldSides(page: Page, letter: (placeholder: string) => string): Promise<FieldSide[]> {
+  const fields = page.locator(
+    'input:is([type="text"], [type="password"], [type="search"], [type="tel"], [type="number"], :not([type])), textarea',
+  );
+  const side = (locator: Locator) =>
+    locator.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const rtl = el.matches(':dir(rtl)');
+      const align = style.textAlign;
+      const right = align === 'right' || (align === 'start' && rtl) || (align === 'end' && !rtl);
+      return `${rtl ? 'rtl' : 'ltr'} ${right ? 'right' : 'left'}`;
+    });
+  const out: FieldSide[] = [];
+  for (const field of await fields.all()) {
+    if (!(await field.isVisible()) || (await field.inputValue()) !== '') continue;
+    if (await field.evaluate((el) => el.closest('[aria-hidden="true"]') !== null)) continue;
+    const placeholder = (await field.getAttribute('placeholder')) ?? '';
+    const empty = await side(field);
+    await field.fill(letter(placeholder));
+    const typed = await side(field);
+    await field.fill('');
+    out.push({ field: placeholder, empty, typed });
+  }
+  return out;
 }

@@ -8,6 +8,7 @@ import type { DrawerParamList } from '../navigation/routes';
 import { currentLanguage, isRightToLeft } from '../service/i18n';
 import DrawerMenu from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
+import { ScreenLandmark } from './ScreenLandmark';
 
 type CardLists = typeof import('../screens/catalogue/CardListScreen');
 
@@ -64,6 +65,7 @@ export default function DrawerNavigator() {
       backBehavior="firstRoute"
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={{ headerShown: false, drawerPosition, swipeEdgeWidth: 32 }}
+      screenLayout={({ route, children }) => <ScreenLandmark route={route}>{children}</ScreenLandmark>}
     >
       <Drawer.Screen name="Home" component={screens.Home} />
       <Drawer.Screen name="Voipcard" getComponent={screens.Voipcard} />

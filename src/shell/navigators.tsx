@@ -6,6 +6,7 @@ import SigninScreen from '../screens/auth/SigninScreen';
 import type { RootStackParamList } from '../navigation/routes';
 import { whenIdle } from '../platform/idle';
 import { lazyScreen } from './lazyScreen';
+import { ScreenLandmark } from './ScreenLandmark';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -51,6 +52,10 @@ function RootStack({ signedIn }: { signedIn: boolean }) {
     <Stack.Navigator
       initialRouteName={signedIn ? 'Enterpin' : 'Signin'}
       screenOptions={{ headerShown: false, presentation: 'modal' }}
+      // The drawer puts each of its own screens in the main region, beside its menu.
+      screenLayout={({ route, children }) =>
+        route.name === 'Drawer' ? children : <ScreenLandmark route={route}>{children}</ScreenLandmark>
+      }
     >
       <Stack.Screen name="Enterpin" component={EnterpinScreen} options={{ gestureEnabled: false, detachPreviousScreen: false }} />
       {/* Only ever reached by a reset, which replaces the screen below: no slide-in to wait through. */}

@@ -16,6 +16,7 @@ import {
 import { resetTo } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { ScreenTitle } from '../../components/ScreenMain';
 import { brandGradient, colors, MIN_TEXT_SIZE } from '../../components/theme';
 import { TextField } from '../../components/TextField';
 import { KEYBOARD_BEHAVIOR } from '../../platform/device';
@@ -78,6 +79,9 @@ export default function SigninScreen({ navigation }: Props) {
 
   return (
     <LinearGradient colors={brandGradient} style={styles.page}>
+      <ScreenTitle>
+        <Trans>Login</Trans>
+      </ScreenTitle>
       <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={logo} style={styles.logo} resizeMode="contain" />

@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { pushRoute } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { ScreenTitle } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
 import { alert, alertWithWay, toast } from '../../platform/dialogs';
@@ -231,6 +232,9 @@ export default function BuycardScreen({ navigation, route }: Props) {
   if (!state.loaded) return <LoadingOverlay message={state.stillWaiting ? i18n._(STILL_WAITING_FOR_PURCHASE) : undefined} />;
   return (
     <View style={shared.page} testID="buycard">
+      <ScreenTitle>
+        <Trans>Buy Card</Trans>
+      </ScreenTitle>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.top}>
           <Pressable

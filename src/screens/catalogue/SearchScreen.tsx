@@ -15,6 +15,7 @@ import {
 import { pushRoute } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { ScreenTitle } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
 import { alert } from '../../platform/dialogs';
@@ -102,38 +103,44 @@ export default function SearchScreen({ navigation, route }: Props) {
 
   if (!state.loaded) return <LoadingOverlay />;
   return (
-    <View style={shared.page} testID="search-page">
-      <View style={styles.searchRow}>
-        <Ionicons name="search" size={22} color={colors.muted} />
-        <TextField
-          style={styles.field}
-          placeholder={t`Search`}
-          placeholderTextColor={colors.placeholder}
-          value={state.text}
-          onChangeText={(text) => update({ text })}
-          onSubmitEditing={onSearch}
-          returnKeyType="search"
-          autoCorrect={false}
-        />
-        <Pressable accessibilityRole="button" onPress={onSearch} style={[shared.button, styles.button]}>
-          <Text style={shared.buttonText}>
-            <Trans context="button">Search</Trans>
+    <>
+      {/* Beside the page, not in it: the page's own "Search" is its button. */}
+      <ScreenTitle>
+        <Trans>Search</Trans>
+      </ScreenTitle>
+      <View style={shared.page} testID="search-page">
+        <View style={styles.searchRow}>
+          <Ionicons name="search" size={22} color={colors.muted} />
+          <TextField
+            style={styles.field}
+            placeholder={t`Search`}
+            placeholderTextColor={colors.placeholder}
+            value={state.text}
+            onChangeText={(text) => update({ text })}
+            onSubmitEditing={onSearch}
+            returnKeyType="search"
+            autoCorrect={false}
+          />
+          <Pressable accessibilityRole="button" onPress={onSearch} style={[shared.button, styles.button]}>
+            <Text style={shared.buttonText}>
+              <Trans context="button">Search</Trans>
+            </Text>
+          </Pressable>
+        </View>
+        {state.data.length === 0 && (
+          <Text style={styles.none}>
+            <Trans>No cards Available</Trans>
           </Text>
-        </Pressable>
+        )}
+        <FlatList
+          data={state.data}
+          keyExtractor={(card, index) => cardKey(card, index)}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          windowSize={7}
+        />
       </View>
-      {state.data.length === 0 && (
-        <Text style={styles.none}>
-          <Trans>No cards Available</Trans>
-        </Text>
-      )}
-      <FlatList
-        data={state.data}
-        keyExtractor={(card, index) => cardKey(card, index)}
-        renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        windowSize={7}
-      />
-    </View>
+    </>
   );
 }
 

@@ -15,6 +15,7 @@ import { Trans, useLingui } from '@lingui/react/macro';
 import { resetTo } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/screenProps';
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { titleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { TextField } from '../../components/TextField';
@@ -198,7 +199,8 @@ export default function ShowticketScreen({ navigation, route }: Props) {
                 <Text style={[shared.buttonText, styles.buttonLabel]}>{closed ? t`Delete Ticket` : t`Close Ticket`}</Text>
               </Pressable>
             </View>
-            <Text style={styles.bandText}>
+            {/* The conversation is named by its subject. */}
+            <Text {...titleProps} style={styles.bandText}>
               {t`Subject : `}
               <Text style={styles.bold}>{shown(state.ticket.subject)}</Text>
             </Text>

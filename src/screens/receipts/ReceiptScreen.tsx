@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import LoadingOverlay from '../../components/LoadingOverlay';
+import { titleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
 import { whenIdle } from '../../platform/idle';
@@ -213,7 +214,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
         {/* Nothing in the details takes the focus, so the view itself does: a keyboard can scroll it. */}
         <ScrollView focusable contentContainerStyle={styles.content}>
           <View style={styles.panel}>
-            <Text style={styles.heading}>
+            <Text {...titleProps} style={styles.heading}>
               <Trans>Transaction Details</Trans>
             </Text>
             {kind.rows(params).map((row, index) => (
@@ -268,9 +269,10 @@ const styles = StyleSheet.create({
   descriptionLabel: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
   description: { fontSize: 15, color: colors.muted, textAlign: 'center', marginTop: 4 },
   actions: { marginTop: 20, gap: 12 },
-  actionsSideBySide: { marginTop: 20, flexDirection: 'row', gap: 12 },
+  // Side by side while both words fit; with large text on a narrow screen each takes a line.
+  actionsSideBySide: { marginTop: 20, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   action: { flexDirection: 'row' },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexBasis: 'auto' },
   actionIcon: { marginEnd: 8 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '85%', maxWidth: 420, maxHeight: '80%' },
