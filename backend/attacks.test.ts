@@ -27,9 +27,9 @@ afterEach(async () => {
   svc = undefined;
 });
 
-/** A request sent from one of the loopback addresses, as a client elsewhere would. */
-function callFrom(from: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const url = `${svc!.url}${path}`;
+/** A request sent from one of the loopback addresses, as a client elsewhere would (to the shared service unless told). */
+function callFrom(from: string, path: string, body?: unknown, base = svc!.url): Promise<{ status: number; body: any }> {
+  const url = `${base}${path}`;
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((done, fail) => {
     const req = request(
@@ -424,23 +424,7 @@ describe('attacks on the service', () => {
 });
 
 /** A sign-in sent to `url` from the local address `from`. */
-function signInAt(url: string, from: string, username: string, password: string): Promise<{ status: number; body: any }> {
-  const text = JSON.stringify({ username, password });
-  return new Promise((done, fail) => {
-    const req = request(
-      `${url}${LOGIN}`,
-      { method: 'POST', localAddress: from, agent: false, headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
-      (res) => {
-        let got = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (got += chunk));
-        res.on('end', () => done({ status: res.statusCode ?? 0, body: JSON.parse(got) }));
-      },
-    );
-    req.on('error', fail);
-    req.end(text);
-  });
-}
+const signInAt = (url: string, from: string, username: string, password: string) => callFrom(from, LOGIN, { username, password }, url);
 
 describe("the owner at a known address, whatever the address's form", () => {
   test.each([
