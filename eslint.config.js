@@ -6,16 +6,23 @@ const AREAS = ['auth', 'catalogue', 'helpdesk', 'history', 'receipts'];
 const SHARED_SCREEN_FILES = ['./useSessionCheck.ts', './useScreenQuestion.ts', './useScreenState.ts', './useLoadOnShow.ts'];
 
 /**
- * The layers, bottom up: platform and service; navigation and printer; components; screens (one
- * folder per area, none importing another); the shell that holds the navigators.
+ * The floors, bottom up: i18n (the texts and their translations); platform; service; navigation and
+ * printer; components; screens (one folder per area, none importing another); the shell that holds
+ * the navigators. A floor imports only the floors below it.
  */
+const FLOORS = ['i18n', 'platform', 'service', ['navigation', 'printer'], 'components', 'screens', 'shell'];
+const above = (index) => FLOORS.slice(index + 1).flat().map((folder) => `./src/${folder}`);
 const LAYER_ZONES = [
-  { target: './src/platform', from: ['./src/screens', './src/components', './src/shell', './src/navigation', './src/printer'] },
-  { target: './src/service', from: ['./src/screens', './src/components', './src/shell', './src/navigation', './src/printer'] },
-  { target: './src/navigation', from: ['./src/screens', './src/components', './src/shell', './src/printer'] },
-  { target: './src/printer', from: ['./src/screens', './src/components', './src/shell', './src/navigation'] },
-  { target: './src/components', from: ['./src/screens', './src/shell'] },
-  { target: './src/screens', from: ['./src/shell'] },
+  ...FLOORS.flatMap((floor, index) =>
+    [floor].flat().map((folder) => ({
+      target: `./src/${folder}`,
+      from: above(index),
+      message: `${folder} sits below ${above(index).map((path) => path.slice(6)).join(', ')}: move what both need down a floor.`,
+    })),
+  ),
+  // The two folders of one floor stay apart.
+  { target: './src/navigation', from: './src/printer' },
+  { target: './src/printer', from: './src/navigation' },
   ...AREAS.map((area) => ({
     target: `./src/screens/${area}`,
     from: './src/screens',

@@ -1,4 +1,4 @@
-import './src/platform/polyfills';
+import './src/i18n/polyfills';
 import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -66,7 +66,7 @@ const android = {
   displayName: 'app-android',
   testEnvironment: '<rootDir>/test/androidEnvironment.js',
   // The plural rules are checked against V8's own there, which this surface takes away.
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/pluralRules.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/i18n/pluralRules.test.ts'],
 };
 
 const fs = require('node:fs');

@@ -5,7 +5,7 @@ const { formatter } = require('@lingui/format-po');
  * two people translating two areas never edit the same file. `npm run messages` extracts them.
  */
 const AREAS = {
-  service: ['src/service', 'src/platform', 'src/printer', 'src/navigation'],
+  service: ['src/i18n', 'src/service', 'src/platform', 'src/printer', 'src/navigation'],
   shell: [
     'src/shell',
     'src/components',

@@ -8,7 +8,7 @@ import path from 'node:path';
 // minutes when run one file at a time, as Stryker does, and a mutant they alone kill shows as a survivor
 // worth a unit test anyway.
 const AREAS = {
-  service: { project: 'app', mutate: ['src/service/**/*.ts', '!src/service/types.ts'], tests: ['src/service/**/*.test.ts'] },
+  service: { project: 'app', mutate: ['src/service/**/*.ts', 'src/i18n/**/*.ts', '!src/service/types.ts'], tests: ['src/service/**/*.test.ts', 'src/i18n/**/*.test.ts'] },
   printer: { project: 'app', mutate: ['src/printer/**/*.ts'], tests: ['src/printer/**/*.test.ts'] },
   // Pure helpers only; the screens and their hooks are left to the screen and browser tests.
   screens: { project: 'app', mutate: ['src/screens/**/*.ts', '!src/screens/**/use*.ts'], tests: ['src/screens/**/*.test.ts'] },

@@ -8,7 +8,7 @@ import { I18nProvider } from '@lingui/react';
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { i18n } from '../src/service/i18n';
+import { i18n } from '../src/i18n/i18n';
 import App from '../src/shell/App';
 import { createRootNavigator } from '../src/shell/navigators';
 import type { DrawerParamList, RootStackParamList } from '../src/navigation/routes';

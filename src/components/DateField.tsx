@@ -3,7 +3,7 @@ import type { DateTimePickerAndroid as PickerDialog } from '@react-native-commun
 
 import { dateOfText, textOfDate } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
-import { CANCEL } from '../service/sharedTexts';
+import { CANCEL } from '../i18n/sharedTexts';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 

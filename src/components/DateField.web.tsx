@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { reverseDateParts } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 import { colors } from './theme';
-import { CANCEL } from '../service/sharedTexts';
+import { CANCEL } from '../i18n/sharedTexts';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetTo } from '../navigation/navigation';
 import { shown } from '../service/answers';
 import { colors } from './theme';
-import { OPEN_MENU } from '../service/sharedTexts';
+import { OPEN_MENU } from '../i18n/sharedTexts';
 
 const logo = require('../../img/logo.png');
 

@@ -2,7 +2,7 @@ import { useLingui } from '@lingui/react';
 import { StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { layoutDirection, type LayoutDirection } from '../platform/direction';
-import { isRightToLeft, languageOf } from '../service/i18n';
+import { isRightToLeft, languageOf } from '../i18n/i18n';
 
 /**
  * The direction of a field, set rather than guessed from its text: an empty field has none to

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 
 import { InApp } from '../../test/render';
-import { activateLanguage } from '../service/i18n';
+import { activateLanguage } from '../i18n/i18n';
 import NotificationBar from './NotificationBar';
 import Ticker from './Ticker';
 

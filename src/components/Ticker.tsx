@@ -15,7 +15,7 @@ import {
 
 import { NATIVE_DRIVER, ONE_LINE } from '../platform/device';
 import { useReducedMotion } from '../platform/motion';
-import { currentLanguage, isRightToLeft } from '../service/i18n';
+import { currentLanguage, isRightToLeft } from '../i18n/i18n';
 import { initialTickerState, passDuration, passRange, tickerReducer, tickerText } from './tickerState';
 
 export interface TickerProps {

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { Alert, Linking } from 'react-native';
 
-import { tr } from '../service/i18n';
+import { tr } from '../i18n/i18n';
 import type { Shown } from './dialogs.types';
 
 /** Opens the app's own page in the phone's settings (its permissions among them); a refusal is ignored. */

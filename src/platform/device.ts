@@ -25,15 +25,6 @@ export async function shareText(message: string): Promise<boolean> {
   }
 }
 
-/** The phone's first language as a tag (such as "ar-AE"), or null when the phone does not say. */
-export function phoneLanguage(): string | null {
-  try {
-    return getLocales()[0]?.languageTag ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** The phone's region (two letters, such as "AE"), or null when the phone does not say. */
 export function phoneRegion(): string | null {
   try {

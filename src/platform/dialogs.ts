@@ -2,7 +2,7 @@ import { Alert, ToastAndroid } from 'react-native';
 
 import { t } from '@lingui/core/macro';
 
-import { tr } from '../service/i18n';
+import { tr } from '../i18n/i18n';
 import type { QuestionButtons, Shown, ToastLength } from './dialogs.types';
 
 export type { QuestionButtons, Shown, ToastLength };

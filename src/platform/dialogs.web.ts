@@ -1,6 +1,6 @@
 import { t } from '@lingui/core/macro';
 
-import { tr } from '../service/i18n';
+import { tr } from '../i18n/i18n';
 import type { QuestionButtons, Shown, ToastLength } from './dialogs.types';
 import { dialogStore } from './dialogStore';
 

@@ -1,6 +1,6 @@
 import { openBluetoothSettings } from '../platform/device';
-import { tr } from '../service/i18n';
-import { PRINTING_UNAVAILABLE } from '../service/texts';
+import { tr } from '../i18n/i18n';
+import { PRINTING_UNAVAILABLE } from '../i18n/texts';
 import { STATUS_FAILED, VIRTUAL_CONSTANTS, type PrinterCallback } from './virtualPrinter';
 
 function later(callback: PrinterCallback): void {

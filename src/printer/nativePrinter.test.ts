@@ -11,7 +11,7 @@ import {
   STATUS_UNCONFIRMED,
 } from './nativePrinter';
 import { STATUS_FAILED } from './virtualPrinter';
-import { tr } from '../service/i18n';
+import { tr } from '../i18n/i18n';
 
 const GOOD_JOB = JSON.stringify([{ type: 'text', content: 'Hello\n', size: 'FONT_NORMAL', align: 'ALIGN_LEFT' }]);
 

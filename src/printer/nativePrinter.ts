@@ -1,6 +1,6 @@
 import { askBluetoothPermission, type BluetoothPermission } from '../platform/device';
-import { tr } from '../service/i18n';
-import { PRINTED, PRINTER_TEXTS } from '../service/texts';
+import { tr } from '../i18n/i18n';
+import { PRINTED, PRINTER_TEXTS } from '../i18n/texts';
 import { NATIVE_ERRORS, type ThermalPrinterModule } from './nativeModule';
 import { loadKeptPicture, pictureArriving, pictureSettled, PICTURE_WAIT_MS, preparePicture } from './picture';
 import { receiptBytes, toBase64 } from './receiptBytes';

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { pushRoute } from '../navigation/navigation';
 import { alert } from '../platform/dialogs';
 import { checkSession, type SessionCheck } from '../service/account';
-import { NETWORK_ALERT, SESSION_EXPIRED } from '../service/texts';
+import { NETWORK_ALERT, SESSION_EXPIRED } from '../i18n/texts';
 
 type Navigation = Parameters<typeof pushRoute>[0];
 

@@ -1,6 +1,6 @@
-import { phoneLanguage } from '../platform/device';
 import { applyDirection } from '../platform/direction';
-import { activateLanguage, isRightToLeft, languageOf, type Language } from './i18n';
+import { activateLanguage, isRightToLeft, languageOf, type Language } from '../i18n/i18n';
+import { phoneLanguage } from '../i18n/phoneLanguage';
 import { readLanguageChoice, writeLanguageChoice } from './session';
 
 function apply(language: Language): boolean {

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { directionProps } from '../platform/direction';
 import PlatformHost from '../platform/PlatformHost';
-import { currentLanguage, i18n, isRightToLeft } from '../service/i18n';
+import { currentLanguage, i18n, isRightToLeft } from '../i18n/i18n';
 import SessionGate from './SessionGate';
 
 /** Everything the app draws, laid out in the direction of its language. */

@@ -9,7 +9,7 @@ import { http, json, notJson, offline, recordRequests, server } from '../../test
 import { currentRoute, renderDrawerAt } from '../../test/render';
 import { balanceHandler, drawerIsOpen, homeAnswer, noticeText, shellHandlers } from '../../test/shell';
 import { HOME_PAGE, NOTIFICATION_LIST, TICKET_LIST, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../service/endpoints';
-import { activateLanguage, type Language } from '../service/i18n';
+import { activateLanguage, type Language } from '../i18n/i18n';
 
 const ALL = ['Home', 'Voip Card', 'Data Card', 'Recharge Card', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];
 const ALWAYS = ['Home', 'Offers', 'Transactions', 'Payments', 'Helpdesk'];

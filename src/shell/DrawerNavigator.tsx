@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import HomeScreen from '../screens/catalogue/HomeScreen';
 import type { DrawerParamList } from '../navigation/routes';
-import { currentLanguage, isRightToLeft } from '../service/i18n';
+import { currentLanguage, isRightToLeft } from '../i18n/i18n';
 import DrawerMenu from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
 import { ScreenLandmark } from './ScreenLandmark';

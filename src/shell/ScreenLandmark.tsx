@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { ScreenMain } from '../components/ScreenMain';
 import type { DrawerParamList, RootStackParamList } from '../navigation/routes';
-import { FINGERPRINT_PROMPT } from '../service/texts';
+import { FINGERPRINT_PROMPT } from '../i18n/texts';
 import { MENU_ENTRIES } from './menuEntries';
 
 type RouteName = keyof DrawerParamList | keyof RootStackParamList;

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 
 import { alert } from '../platform/dialogs';
 import { layoutDirection } from '../platform/direction';
-import { currentLanguage, isRightToLeft } from '../service/i18n';
+import { currentLanguage, isRightToLeft } from '../i18n/i18n';
 import { startLanguage } from '../service/language';
 import { isSignedIn } from '../service/session';
-import { GATE_FAILED } from '../service/texts';
+import { GATE_FAILED } from '../i18n/texts';
 import { createRootNavigator } from './navigators';
 
 interface GateState {

@@ -6,7 +6,7 @@ import type { ComponentProps } from 'react';
 import { isOffered, type CategoryFlag } from '../screens/catalogue/categories';
 import type { CardCategories } from '../service/session';
 import type { DrawerParamList } from '../navigation/routes';
-import { CARD_KINDS } from '../service/sharedTexts';
+import { CARD_KINDS } from '../i18n/sharedTexts';
 
 export interface MenuEntry {
   /** Put into the current language where the menu is drawn. */

@@ -14,7 +14,7 @@ export const ALLOWED: readonly Allowed[] = [
     reason: "Lingui's plural and selectordinal; the app's entry and its texts module put English and Arabic rules in first",
   },
   {
-    file: /^\/src\/platform\/pluralRules\.ts$/,
+    file: /^\/src\/i18n\/pluralRules\.ts$/,
     name: 'Intl.PluralRules',
     reason: 'the polyfill itself: it reads the engine\'s own rules before putting its own in',
   },

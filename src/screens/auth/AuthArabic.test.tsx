@@ -11,9 +11,9 @@ import { latinTexts } from '../../../test/i18n';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
 import { acceptFingerprint } from '../../service/fingerprint';
-import { activateLanguage, currentLanguage, tr, type Language } from '../../service/i18n';
+import { activateLanguage, currentLanguage, tr, type Language } from '../../i18n/i18n';
 import { LANGUAGE_KEY } from '../../service/session';
-import { LANGUAGE_NOT_STORED, LANGUAGE_RESTART } from '../../service/texts';
+import { LANGUAGE_NOT_STORED, LANGUAGE_RESTART } from '../../i18n/texts';
 
 
 const PRINTER = { name: 'Counter printer', address: '00:11:22:33:44:01' };

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } fr
 
 import { colors, MIN_TEXT_SIZE, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
-import { CANCEL } from '../../service/sharedTexts';
+import { CANCEL } from '../../i18n/sharedTexts';
 
 export interface DialogField {
   placeholder: string;

@@ -28,9 +28,9 @@ import {
   NETWORK_ALERT,
   PIN_NOT_ACCEPTED,
   TOKEN_EXPIRED,
-} from '../../service/texts';
+} from '../../i18n/texts';
 import { useScreenState } from '../useScreenState';
-import { OK } from '../../service/sharedTexts';
+import { OK } from '../../i18n/sharedTexts';
 
 const logo = require('../../../img/logo.png');
 

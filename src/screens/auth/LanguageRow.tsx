@@ -2,7 +2,7 @@ import { Trans } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/theme';
-import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../service/i18n';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../i18n/i18n';
 
 const LABEL = 'language-label';
 

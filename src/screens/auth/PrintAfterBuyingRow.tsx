@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
-import { currentLanguage, isRightToLeft } from '../../service/i18n';
+import { currentLanguage, isRightToLeft } from '../../i18n/i18n';
 import { readPrintAfterBuying, writePrintAfterBuying } from '../../service/printAfterBuying';
 
 const NOT_SAVED = msg`The choice could not be saved. Please try again.`;

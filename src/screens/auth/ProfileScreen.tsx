@@ -11,7 +11,7 @@ import { colors, MIN_TEXT_SIZE, shared } from '../../components/theme';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { changePassword, changePin, type Change } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
-import { currentLanguage, isRightToLeft, type Language } from '../../service/i18n';
+import { currentLanguage, isRightToLeft, type Language } from '../../i18n/i18n';
 import { dropFingerprint } from '../../service/fingerprint';
 import { chooseLanguage } from '../../service/language';
 import {
@@ -31,7 +31,7 @@ import {
   PRINTER_FORGOTTEN,
   PRINTER_NOT_FORGOTTEN,
   SERVER_NOT_RESPONDING,
-} from '../../service/texts';
+} from '../../i18n/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';

@@ -23,9 +23,9 @@ import { KEYBOARD_BEHAVIOR } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
 import { signIn } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
-import { tr } from '../../service/i18n';
+import { tr } from '../../i18n/i18n';
 import { onSignIn } from '../../service/session';
-import { NETWORK_ALERT, SIGN_IN_FAILED, SIGN_IN_UNSTARTED, WRONG_SIGN_IN } from '../../service/texts';
+import { NETWORK_ALERT, SIGN_IN_FAILED, SIGN_IN_UNSTARTED, WRONG_SIGN_IN } from '../../i18n/texts';
 import { useScreenState } from '../useScreenState';
 
 const logo = require('../../../img/logo.png');

@@ -8,7 +8,7 @@ import { server } from '../../../test/http';
 import { renderDrawerAt } from '../../../test/render';
 import { balanceHandler, shellHandlers } from '../../../test/shell';
 import { acceptFingerprint } from '../../service/fingerprint';
-import { activateLanguage, type Language } from '../../service/i18n';
+import { activateLanguage, type Language } from '../../i18n/i18n';
 
 const PRINTER = { name: 'Counter printer', address: '00:11:22:33:44:01' };
 

@@ -27,7 +27,7 @@ import {
   STILL_WAITING_FOR_PURCHASE,
   TODAYS_SALES,
   TRY_AGIAN,
-} from '../../service/texts';
+} from '../../i18n/texts';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
@@ -35,7 +35,7 @@ import { useSessionCheck } from '../useSessionCheck';
 import { cardLine } from './cardLines';
 import { lostPurchase, recoveryRange, type AttemptClock, type LostPurchase } from './lostPurchase';
 import { answeredPurchases, notePurchase } from './purchases';
-import { CLOSE } from '../../service/sharedTexts';
+import { CLOSE } from '../../i18n/sharedTexts';
 
 type Props = RootScreenProps<'Buycard'>;
 

@@ -5,7 +5,7 @@ import { alertTexts } from '../../../test/device';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
 import { currentRoute, renderDrawerAt, rootRoutes } from '../../../test/render';
 import type { DrawerParamList } from '../../navigation/routes';
-import { activateLanguage } from '../../service/i18n';
+import { activateLanguage } from '../../i18n/i18n';
 import type { CardRecord } from '../../service/types';
 
 type ListRoute = 'Voipcard' | 'Datacard' | 'Rechargecard';

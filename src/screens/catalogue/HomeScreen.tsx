@@ -32,7 +32,7 @@ import { homePage, takeHomePageAhead } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
 import { getData, NotificationFetchError } from '../../service/getData';
 import { readToken, readUsername } from '../../service/session';
-import { NETWORK_ALERT } from '../../service/texts';
+import { NETWORK_ALERT } from '../../i18n/texts';
 import type { AdvertisementRecord, CardRecord } from '../../service/types';
 import { useLoadOnFirstFocus } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
@@ -43,7 +43,7 @@ import { homeLoadShown } from './homeShown';
 import ReprintLastButton from './ReprintLastButton';
 import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 import { useReprintLast } from './useReprintLast';
-import { CARD_KINDS, OPEN_MENU } from '../../service/sharedTexts';
+import { CARD_KINDS, OPEN_MENU } from '../../i18n/sharedTexts';
 
 const logo = require('../../../img/logo.png');
 

@@ -11,7 +11,7 @@ import { colors, shared } from '../../components/theme';
 import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { alert } from '../../platform/dialogs';
 import { offers } from '../../service/catalogue';
-import { NETWORK_ALERT } from '../../service/texts';
+import { NETWORK_ALERT } from '../../i18n/texts';
 import type { AdvertisementRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';

@@ -22,7 +22,7 @@ import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { searchCards } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
-import { NETWORK_ALERT } from '../../service/texts';
+import { NETWORK_ALERT } from '../../i18n/texts';
 import type { CardRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';

@@ -4,7 +4,7 @@ import { pushRoute } from '../../navigation/navigation';
 import { alert } from '../../platform/dialogs';
 import { serviceRange, todayText } from '../../service/dates';
 import { checkedProductTransactions } from '../../service/history';
-import { NETWORK_ALERT, NO_SALE_TODAY } from '../../service/texts';
+import { NETWORK_ALERT, NO_SALE_TODAY } from '../../i18n/texts';
 import { useSessionCheck } from '../useSessionCheck';
 import { newestPurchase } from './lastPurchase';
 

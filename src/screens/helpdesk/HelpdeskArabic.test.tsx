@@ -6,7 +6,7 @@ import { http, json, server } from '../../../test/http';
 import { renderAt, renderDrawerAt } from '../../../test/render';
 import { latinTexts } from '../../../test/i18n';
 import { DELETE_TICKET, MY_BALANCE, TICKET_LIST, VIEW_TICKET, ticketPath } from '../../service/endpoints';
-import { activateLanguage } from '../../service/i18n';
+import { activateLanguage } from '../../i18n/i18n';
 import type { TicketRecord } from '../../service/types';
 
 const TOKEN = 'tok-arabic';

@@ -21,12 +21,12 @@ import { TextField } from '../../components/TextField';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { createTicket as raiseTicket, listTickets } from '../../service/helpdesk';
-import { NETWORK_ALERT, SERVER_NOT_RESPONDING, TRY_AGAIN, TYPE_SOMETHING } from '../../service/texts';
+import { NETWORK_ALERT, SERVER_NOT_RESPONDING, TRY_AGAIN, TYPE_SOMETHING } from '../../i18n/texts';
 import type { TicketRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
-import { CANCEL, TRANSACTION_NO } from '../../service/sharedTexts';
+import { CANCEL, TRANSACTION_NO } from '../../i18n/sharedTexts';
 import { recordKey } from './tickets';
 
 type Props = DrawerScreenProps<'Helpdesk'>;

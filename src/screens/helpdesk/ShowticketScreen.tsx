@@ -22,7 +22,7 @@ import { TextField } from '../../components/TextField';
 import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { changeTicketStatus, deleteTicket, postToTicket, viewTicket, type TicketView } from '../../service/helpdesk';
-import { DELETED, ENTER_MESSAGE, NETWORK_ALERT, SERVER_NOT_RESPONDING, TRY_AGAIN } from '../../service/texts';
+import { DELETED, ENTER_MESSAGE, NETWORK_ALERT, SERVER_NOT_RESPONDING, TRY_AGAIN } from '../../i18n/texts';
 import type { TicketPost, TicketRecord } from '../../service/types';
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';

@@ -7,7 +7,7 @@ import { http, json, server } from '../../../test/http';
 import { renderDrawerAt } from '../../../test/render';
 import { latinTexts } from '../../../test/i18n';
 import { CREDIT_HISTORY, MY_BALANCE, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
-import { activateLanguage, type Language } from '../../service/i18n';
+import { activateLanguage, type Language } from '../../i18n/i18n';
 
 // The Wallet tab is the pager's second page, hidden from queries until it is swiped to.
 const hidden = { includeHiddenElements: true };

@@ -10,7 +10,7 @@ import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { creditHistory } from '../../service/history';
 import { readToken } from '../../service/session';
-import { NETWORK_ALERT } from '../../service/texts';
+import { NETWORK_ALERT } from '../../i18n/texts';
 import type { CreditHistoryEntry } from '../../service/types';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
@@ -18,7 +18,7 @@ import { creditCells } from './credit';
 import DateRange from './DateRange';
 import { Cell, EmptyRow, HistoryTable, tableStyles, useRowWidth } from './historyTable';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
-import { DATE } from '../../service/sharedTexts';
+import { DATE } from '../../i18n/sharedTexts';
 
 interface PaymentState extends RangeFields {
   balance: unknown;

@@ -12,9 +12,9 @@ import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { layoutDirection } from '../../platform/direction';
 import { shown } from '../../service/answers';
-import { currentLanguage, isRightToLeft } from '../../service/i18n';
+import { currentLanguage, isRightToLeft } from '../../i18n/i18n';
 import { productTransactions, walletTransactions } from '../../service/history';
-import { NETWORK_ALERT, TOTALS_NOT_LOADED } from '../../service/texts';
+import { NETWORK_ALERT, TOTALS_NOT_LOADED } from '../../i18n/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 import type { ServiceRange } from '../../service/dates';
 import { useSessionCheck } from '../useSessionCheck';
@@ -23,7 +23,7 @@ import { Cell, Cells, EmptyRow, HistoryTable, tableStyles, TotalsLine, useRowWid
 import { productTotalsLine, walletTotalsLine } from './totals';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 import { walletStatusText } from './walletStatus';
-import { TRANSACTION_NO } from '../../service/sharedTexts';
+import { TRANSACTION_NO } from '../../i18n/sharedTexts';
 
 /** Whether a list's rows came from an answer: only those may be summed into a totals line. */
 type ListAnswer = 'waiting' | 'answered' | 'failed';

@@ -1,6 +1,6 @@
 import { plural, t } from '@lingui/core/macro';
 
-import { i18n } from '../../service/i18n';
+import { i18n } from '../../i18n/i18n';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 
 /**

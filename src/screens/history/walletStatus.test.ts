@@ -1,4 +1,4 @@
-import { activateLanguage, type Language } from '../../service/i18n';
+import { activateLanguage, type Language } from '../../i18n/i18n';
 import { walletStatusText } from './walletStatus';
 
 describe('walletStatusText', () => {

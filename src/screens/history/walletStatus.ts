@@ -2,7 +2,7 @@ import { msg } from '@lingui/core/macro';
 import type { MessageDescriptor } from '@lingui/core';
 
 import { shown } from '../../service/answers';
-import { i18n } from '../../service/i18n';
+import { i18n } from '../../i18n/i18n';
 import { movementOf, type Movement } from './totals';
 
 // The English of each is the service's own word, as it sent it; Arabic says it in its own words.

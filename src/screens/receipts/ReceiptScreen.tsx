@@ -18,7 +18,7 @@ import { TextField } from '../../components/TextField';
 import { whenIdle } from '../../platform/idle';
 import type { DetailRow, ReceiptKind, ViewRow } from './receiptKinds';
 import { useReceiptDevice } from './useReceiptDevice';
-import { CANCEL, CLOSE } from '../../service/sharedTexts';
+import { CANCEL, CLOSE } from '../../i18n/sharedTexts';
 
 interface Props<P> {
   kind: ReceiptKind<P>;

@@ -8,7 +8,7 @@ import { latinTexts } from '../../../test/i18n';
 import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob } from '../../printer/printJobs';
 import { printedJobs, resetVirtualPrinter } from '../../printer/virtualPrinter';
-import { activateLanguage } from '../../service/i18n';
+import { activateLanguage } from '../../i18n/i18n';
 
 
 const exact = { normalizer: (text: string) => text };

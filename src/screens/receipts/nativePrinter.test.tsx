@@ -11,11 +11,11 @@ import { boughtCard, pastPurchase } from '../../../test/receipts';
 import { renderAt } from '../../../test/render';
 import { server } from '../../../test/server';
 import { PRINTER_TEXTS } from '../../printer/nativePrinter';
-import { STILL_CONNECTING } from '../../service/texts';
+import { STILL_CONNECTING } from '../../i18n/texts';
 import { STILL_TRYING_MS } from './useReceiptDevice';
 import { pictureAddress } from '../../service/config';
 import { printedJobs } from '../../printer/virtualPrinter';
-import { tr } from '../../service/i18n';
+import { tr } from '../../i18n/i18n';
 
 const PRINTED = 'Printed';
 

@@ -7,9 +7,9 @@ import { purchaseDate, transactionDate, transactionTime } from '../../service/da
 import { purchasedCardMessage, transactionMessage } from '../../printer/shareMessages';
 import { isVoipTransaction, isVoipTrimmed } from '../../printer/voip';
 import { shown } from '../../service/answers';
-import { CONNECTING_TO_PRINTER } from '../../service/texts';
+import { CONNECTING_TO_PRINTER } from '../../i18n/texts';
 import type { ProductTransaction } from '../../service/types';
-import { DATE } from '../../service/sharedTexts';
+import { DATE } from '../../i18n/sharedTexts';
 
 export interface DetailRow {
   label: MessageDescriptor;

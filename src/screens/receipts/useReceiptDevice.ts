@@ -10,7 +10,7 @@ import type { PrintEntry } from '../../printer/printJobs';
 import { whatsappUrl } from '../../printer/shareMessages';
 import type { PairedDevice, PrinterCallback } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
-import { tr } from '../../service/i18n';
+import { tr } from '../../i18n/i18n';
 import { readPrintAfterBuying } from '../../service/printAfterBuying';
 import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/session';
 import {
@@ -24,7 +24,7 @@ import {
   SHARE_SHEET_FAILED,
   STILL_CONNECTING,
   WAITING_FOR_PICTURE,
-} from '../../service/texts';
+} from '../../i18n/texts';
 import { useScreenState } from '../useScreenState';
 
 export interface ReceiptState {

@@ -1,7 +1,7 @@
 // Every message of every catalogue, as the app loads them, rendered in both languages: each plural at
 // the counts that pick every English and Arabic form, every other placeholder with a sample value.
 // The catalogues come through the app's own module, so its plural rules are put in exactly as in the app.
-import { activateLanguage, i18n, LANGUAGES } from '../../../src/service/i18n';
+import { activateLanguage, i18n, LANGUAGES } from '../../../src/i18n/i18n';
 import { run } from '../harness';
 
 const COUNTS = [0, 1, 2, 3, 11, 100, 101];

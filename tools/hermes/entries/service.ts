@@ -20,7 +20,7 @@ import { lostPurchase, recoveryRange } from '../../../src/screens/catalogue/lost
 import { isClosed, isHelpdeskPost, recordKey } from '../../../src/screens/helpdesk/tickets';
 import { creditCells } from '../../../src/screens/history/credit';
 import { movementOf, productTotals, productTotalsLine, readAmount, walletTotals, walletTotalsLine } from '../../../src/screens/history/totals';
-import { activateLanguage } from '../../../src/service/i18n';
+import { activateLanguage } from '../../../src/i18n/i18n';
 import { run } from '../harness';
 
 installService();

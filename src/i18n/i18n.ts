@@ -14,8 +14,8 @@ import { messages as enHistory } from '../locales/en/history.po';
 import { messages as enReceipts } from '../locales/en/receipts.po';
 import { messages as enService } from '../locales/en/service.po';
 import { messages as enShell } from '../locales/en/shell.po';
-import { phoneLanguage } from '../platform/device';
-import '../platform/polyfills';
+import { phoneLanguage } from './phoneLanguage';
+import './polyfills';
 
 export { i18n };
 
