@@ -5,7 +5,7 @@ import { verifySecret } from './secrets';
 import { type SeedAccounts, accountsFromEnv, seed } from './seed';
 
 export const ROOT = resolve(__dirname, '..');
-const DB_FILE = 'tamsel.sqlite';
+export const DB_FILE = 'tamsel.sqlite';
 
 export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(ROOT, env.TAMSEL_DATA_DIR || '.data');

@@ -1,4 +1,5 @@
 import { dataDirFromEnv, ensureDatabase, signInLines } from './data';
+import { holdData } from './holder';
 import { assertPortFree, hostFromEnv, portFromEnv } from './port';
 import { buildServer } from './server';
 import { settingsFromEnv } from './settings';
@@ -32,6 +33,8 @@ export async function runService(): Promise<void> {
     if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(`PORT ${port} is already in use: start with another PORT.`);
     throw err;
   }
+  // A reset while this runs would leave it writing to a deleted file; the mark lets the reset refuse.
+  holdData(dataDir);
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Tamsel is running at http://localhost:${actualPort}`);
