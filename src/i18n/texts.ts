@@ -91,6 +91,8 @@ export const NO_SALE_TODAY = msg`No card was sold today.`;
 /** The layout turns the other way only once the app is started again. */
 export const LANGUAGE_RESTART = msg`Close Tamsel and open it again to finish changing the language.`;
 export const LANGUAGE_NOT_STORED = msg`The language could not be saved. Tamsel will start in the phone's language next time.`;
+/** The profile's "Print after buying" switch could not be kept. */
+export const PRINT_CHOICE_NOT_SAVED = msg`The choice could not be saved. Please try again.`;
 
 /** Fingerprint unlock: the offer after a right PIN, the phone's own prompts, and turning it off. */
 export const FINGERPRINT_OFFER_TITLE = msg`Fingerprint unlock`;

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -7,9 +6,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { currentLanguage, isRightToLeft } from '../../i18n/i18n';
+import { PRINT_CHOICE_NOT_SAVED } from '../../i18n/texts';
 import { readPrintAfterBuying, writePrintAfterBuying } from '../../service/printAfterBuying';
-
-const NOT_SAVED = msg`The choice could not be saved. Please try again.`;
 
 /**
  * "Print right after buying": a bought card goes to the remembered printer without a tap. The
@@ -40,7 +38,7 @@ export default function PrintAfterBuyingRow() {
     setSaving(false);
     if (!saved) {
       setOn(!next);
-      alert(NOT_SAVED);
+      alert(PRINT_CHOICE_NOT_SAVED);
     }
   };
 
