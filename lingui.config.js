@@ -33,5 +33,4 @@ module.exports = {
   })),
   // Origins without line numbers, so moving code does not rewrite every catalogue.
   format: formatter({ lineNumbers: false }),
-  compileNamespace: 'ts',
 };
