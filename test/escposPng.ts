@@ -5,11 +5,11 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 
 import { RECEIPT_DOTS } from '../src/printer/receiptLayout';
 import { cellOf } from '../src/printer/textRaster';
 import type { DecodedReceipt } from './escposDecoder';
+import { writePng } from './pngWriter';
 
 // Printable ASCII from the space on, 7 rows of 5 dots each (leftmost dot in bit 4), as hex.
 const FONT = [
@@ -38,44 +38,10 @@ function glyphRow(code: number, row: number): number {
 }
 
 const LINE_GAP = 6;
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
 
 /** An 8-bit greyscale (1 channel) or RGB (3 channels) PNG without filters. */
 export function encodePng(width: number, height: number, channels: 1 | 3, pixels: Uint8Array): Uint8Array {
-  const raw = Buffer.alloc((width * channels + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw.set(pixels.subarray(y * width * channels, (y + 1) * width * channels), y * (width * channels + 1) + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = channels === 1 ? 0 : 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return writePng({ width, height, colour: channels === 1 ? 0 : 2, depth: 8, samples: pixels });
 }
 
 /** The receipt as paper: white, black dots, a dashed line where the cutter cuts. */

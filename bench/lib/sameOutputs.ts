@@ -14,7 +14,8 @@ import * as layout from '../../src/printer/receiptLayout';
 import * as textRaster from '../../src/printer/textRaster';
 import * as search from '../../src/screens/catalogue/filterSearch';
 import type { FontSize, PrintedEntry } from '../../src/printer/virtualPrinter';
-import { ADAM7, CHANNELS, pack, paethPredictor } from '../../test/pngFormat';
+import { CHANNELS } from '../../test/pngFormat';
+import { chunk, headerOf, idatChunks, pngFile, scanlines, type PngImage } from '../../test/pngWriter';
 
 const base = resolve(process.argv[2] ?? '/tmp/base');
 const CASES = Number(process.argv[3]) || 600;
@@ -62,82 +63,38 @@ function same(what: string, a: string, b: string): void {
 }
 
 // ---- PNG pictures ----
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function chunk(type: string, data: ArrayLike<number>): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), Uint8Array.from(data)]);
-  let c = 0xffffffff;
-  for (const b of body) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(body.length - 4, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE((c ^ 0xffffffff) >>> 0, body.length + 4);
-  return out;
-}
 const DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
 function randomPng(): Uint8Array {
-  const colour = pick([0, 2, 3, 4, 6]);
+  const colour = pick([0, 2, 3, 4, 6] as const);
   const depth = pick(DEPTHS[colour]);
   const width = 1 + rnd(pick([8, 40, 500]));
   const height = 1 + rnd(pick([8, 40, 300]));
   const interlaced = rnd(3) === 0;
-  const channels = CHANNELS[colour as keyof typeof CHANNELS];
+  const channels = CHANNELS[colour];
   const max = colour === 3 ? Math.min((1 << depth) - 1, 1 + rnd(255)) : (1 << depth) - 1;
   // Smooth pictures with noise, so matches and literals both occur.
   const samples: number[] = [];
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++)
       for (let c = 0; c < channels; c++) samples.push(Math.min(max, Math.floor(((x + y * (c + 1)) * max) / (width + height * 4)) + (rnd(4) === 0 ? rnd(max + 1) : 0)));
-  const bpp = Math.max(1, (channels * depth) >> 3);
+  const image: PngImage = { width, height, colour, depth, samples, interlaced };
   const filterMode = rnd(6);
-  const raw: number[] = [];
-  for (const [x0, y0, dx, dy] of interlaced ? ADAM7 : [[0, 0, 1, 1]]) {
-    if (x0 >= width) continue;
-    let previous: number[] = [];
-    for (let y = y0; y < height; y += dy) {
-      const row: number[] = [];
-      for (let x = x0; x < width; x += dx) row.push(...samples.slice((y * width + x) * channels, (y * width + x + 1) * channels));
-      const line = pack(row, depth);
-      const filter = filterMode === 5 ? rnd(5) : filterMode;
-      raw.push(
-        filter,
-        ...line.map((v, i) => {
-          const a = i >= bpp ? line[i - bpp] : 0;
-          const b = previous[i] ?? 0;
-          const c = i >= bpp ? (previous[i - bpp] ?? 0) : 0;
-          return (v - [0, a, b, (a + b) >> 1, paethPredictor(a, b, c)][filter]) & 0xff;
-        }),
-      );
-      previous = line;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = depth;
-  header[9] = colour;
-  header[12] = interlaced ? 1 : 0;
-  const chunks = [chunk('IHDR', header)];
+  const raw = scanlines(image, filterMode === 5 ? () => rnd(5) : filterMode);
+  const chunks = [headerOf(image)];
   if (colour === 3) chunks.push(chunk('PLTE', Array.from({ length: 3 * (max + 1 - rnd(2)) }, () => rnd(256))));
   if (rnd(3) === 0) {
     if (colour === 3) chunks.push(chunk('tRNS', Array.from({ length: rnd(max + 2) }, () => rnd(256))));
     if (colour === 0) chunks.push(chunk('tRNS', [0, rnd(max + 1)].map((v, i) => (depth === 16 ? (i ? v & 255 : v >> 8) : i ? v : 0))));
     if (colour === 2) chunks.push(chunk('tRNS', [0, samples[0], 0, samples[1], 0, samples[2]].slice(0, pick([2, 4, 6]))));
   }
-  let stream = deflateSync(Uint8Array.from(raw), { level: rnd(10), strategy: rnd(5) });
+  let stream = deflateSync(raw, { level: rnd(10), strategy: rnd(5) });
   // Now and then a broken stream: cut short, or a byte changed.
   if (rnd(8) === 0) stream = stream.subarray(0, rnd(stream.length));
   else if (rnd(8) === 0) {
     stream = Buffer.from(stream);
     stream[2 + rnd(stream.length - 2)] ^= 1 << rnd(8);
   }
-  const parts = rnd(4) === 0 ? [stream.subarray(0, stream.length >> 1), stream.subarray(stream.length >> 1)] : [stream];
-  for (const part of parts) chunks.push(chunk('IDAT', part));
-  chunks.push(chunk('IEND', []));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks]);
+  return pngFile(...chunks, ...idatChunks(stream, rnd(4) === 0 ? [stream.length >> 1] : []), chunk('IEND'));
 }
 
 // ---- receipts ----

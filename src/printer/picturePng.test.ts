@@ -1,94 +1,13 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import { checkSize, decodePng, grayOf, isPng } from './picturePng';
-import { ADAM7, CHANNELS, pack, paethPredictor } from '../../test/pngFormat';
+import { PNG_SIGNATURE, chunk, headerChunk, headerOf, heightOf, pngFile, scanlines, writePng, type PngImage } from '../../test/pngWriter';
 
-/** A picture as PNG samples: one number per channel per pixel (palette indices for type 3), row after row. */
-interface Picture {
-  width: number;
-  colour: 0 | 2 | 3 | 4 | 6;
-  depth: number;
-  samples: number[];
-  interlaced?: boolean;
-  /** The row filter of each scanline, by its number in the file. */
-  filter?: (scanline: number) => number;
-}
-
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function chunk(type: string, data: ArrayLike<number> = []): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), Uint8Array.from(data)]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(body.length - 4, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
-function file(...chunks: Buffer[]): Buffer {
-  return Buffer.concat([Uint8Array.from(SIGNATURE), ...chunks]);
-}
-
-function ihdr(width: number, height: number, depth: number, colour: number, methods = [0, 0, 0]): Buffer {
-  const data = Buffer.alloc(13);
-  data.writeUInt32BE(width, 0);
-  data.writeUInt32BE(height, 4);
-  data[8] = depth;
-  data[9] = colour;
-  data.set(methods, 10);
-  return chunk('IHDR', data);
-}
-
-function filterLine(filter: number, line: number[], previous: number[], bpp: number): number[] {
-  return line.map((x, i) => {
-    const a = i >= bpp ? line[i - bpp] : 0;
-    const b = previous[i] ?? 0;
-    const c = i >= bpp ? (previous[i - bpp] ?? 0) : 0;
-    const predictor = [0, a, b, Math.floor((a + b) / 2), paethPredictor(a, b, c)][filter] ?? 0;
-    return (x - predictor) & 0xff;
-  });
-}
-
-function heightOf(picture: Picture): number {
-  return picture.samples.length / (picture.width * CHANNELS[picture.colour]);
-}
-
-/** The filtered scanlines of the picture, pass after pass when interlaced; an empty pass has none. */
-function scanlines(picture: Picture): Uint8Array {
-  const { width, colour, depth, samples } = picture;
-  const channels = CHANNELS[colour];
-  const bpp = Math.max(1, (channels * depth) >> 3);
-  const height = heightOf(picture);
-  const filterOf = picture.filter ?? (() => 0);
-  const out: number[] = [];
-  let scanline = 0;
-  for (const [x0, y0, dx, dy] of picture.interlaced ? ADAM7 : [[0, 0, 1, 1]]) {
-    if (x0 >= width) continue;
-    let previous: number[] = [];
-    for (let y = y0; y < height; y += dy) {
-      const row: number[] = [];
-      for (let x = x0; x < width; x += dx) row.push(...samples.slice((y * width + x) * channels, (y * width + x + 1) * channels));
-      const line = pack(row, depth);
-      const filter = filterOf(scanline++);
-      out.push(filter, ...filterLine(filter, line, previous, bpp));
-      previous = line;
-    }
-  }
-  return Uint8Array.from(out);
-}
-
-function headerOf(picture: Picture): Buffer {
-  return ihdr(picture.width, heightOf(picture), picture.depth, picture.colour, [0, 0, picture.interlaced ? 1 : 0]);
-}
+/** A picture as PNG samples, with the row filter of each scanline by its number in the file. */
+type Picture = PngImage & { filter?: (scanline: number) => number };
 
 function png(picture: Picture, extra: { palette?: number[]; transparency?: number[] } = {}): Buffer {
-  return file(
-    headerOf(picture),
-    ...(extra.palette ? [chunk('PLTE', extra.palette)] : []),
-    ...(extra.transparency ? [chunk('tRNS', extra.transparency)] : []),
-    chunk('IDAT', deflateSync(scanlines(picture))),
-    chunk('IEND'),
-  );
+  return writePng(picture, { ...extra, filter: picture.filter });
 }
 
 function decoded(bytes: Uint8Array) {
@@ -314,27 +233,27 @@ describe('PNG transparency', () => {
 describe('PNG chunks', () => {
   const picture: Picture = { width: 3, colour: 0, depth: 8, samples: [0, 128, 255, 64, 32, 16], filter: (n) => n + 1 };
   const pixels = { width: 3, height: 2, gray: picture.samples };
-  const data = deflateSync(scanlines(picture));
+  const data = deflateSync(scanlines(picture, picture.filter));
   const text = chunk('tEXt', Buffer.from('Comment\0a shop logo', 'latin1'));
 
   it('skips chunks it has no use for, wherever they stand', () => {
-    const bytes = file(headerOf(picture), chunk('gAMA', [0, 0, 0xb1, 0x8f]), text, chunk('IDAT', data), chunk('pHYs', new Array(9).fill(1)), chunk('IEND'));
+    const bytes = pngFile(headerOf(picture), chunk('gAMA', [0, 0, 0xb1, 0x8f]), text, chunk('IDAT', data), chunk('pHYs', new Array(9).fill(1)), chunk('IEND'));
     expect(decoded(bytes)).toEqual(pixels);
   });
 
   it('joins pixel data split over several chunks, empty ones too, with other chunks between them', () => {
     const cut = [0, 3, 3, 10, data.length];
     const parts = cut.slice(1).map((end, i) => chunk('IDAT', data.subarray(cut[i], end)));
-    expect(decoded(file(headerOf(picture), parts[0], parts[1], text, parts[2], parts[3], chunk('IEND')))).toEqual(pixels);
+    expect(decoded(pngFile(headerOf(picture), parts[0], parts[1], text, parts[2], parts[3], chunk('IEND')))).toEqual(pixels);
   });
 
   it('ignores whatever follows the end chunk', () => {
-    const bytes = file(headerOf(picture), chunk('IDAT', data), chunk('IEND'), Buffer.alloc(20, 0xff));
+    const bytes = pngFile(headerOf(picture), chunk('IDAT', data), chunk('IEND'), Buffer.alloc(20, 0xff));
     expect(decoded(bytes)).toEqual(pixels);
   });
 
   it('reads a picture whose end chunk is missing but whose data is whole', () => {
-    expect(decoded(file(headerOf(picture), chunk('IDAT', data)))).toEqual(pixels);
+    expect(decoded(pngFile(headerOf(picture), chunk('IDAT', data)))).toEqual(pixels);
   });
 });
 
@@ -343,7 +262,7 @@ describe('PNGs that are refused', () => {
   const header = headerOf(grey);
   const pixelData = chunk('IDAT', deflateSync(scanlines(grey)));
   const whole = png(grey);
-  const withHeader = (methods: number[]) => file(ihdr(2, 2, 8, 0, methods), pixelData, chunk('IEND'));
+  const withHeader = (methods: number[]) => pngFile(headerChunk(2, 2, 8, 0, methods), pixelData, chunk('IEND'));
   const oneRow = deflateSync(scanlines({ ...grey, samples: [1, 2] }));
   const threeRows = deflateSync(scanlines({ ...grey, samples: [1, 2, 3, 4, 5, 6] }));
   const paletted: Picture = { width: 2, colour: 3, depth: 2, samples: [0, 2] };
@@ -351,20 +270,20 @@ describe('PNGs that are refused', () => {
   it.each([
     { name: 'a GIF', bytes: Buffer.from('GIF89a\x02\x00\x02\x00\x00\x00\x00;', 'latin1'), error: /not a PNG picture/ },
     { name: 'a PNG whose line ends a transfer rewrote', bytes: Buffer.concat([whole.subarray(0, 4), whole.subarray(5)]), error: /not a PNG picture/ },
-    { name: 'a signature and nothing else', bytes: file(), error: /PNG has no header/ },
-    { name: 'a chunk before the header', bytes: file(chunk('tEXt', [65, 0, 66]), header, pixelData, chunk('IEND')), error: /does not start with its header/ },
-    { name: 'a header one byte too long', bytes: file(chunk('IHDR', [...header.subarray(8, 21), 0]), pixelData, chunk('IEND')), error: /header is malformed/ },
+    { name: 'a signature and nothing else', bytes: pngFile(), error: /PNG has no header/ },
+    { name: 'a chunk before the header', bytes: pngFile(chunk('tEXt', [65, 0, 66]), header, pixelData, chunk('IEND')), error: /does not start with its header/ },
+    { name: 'a header one byte too long', bytes: pngFile(chunk('IHDR', [...header.subarray(8, 21), 0]), pixelData, chunk('IEND')), error: /header is malformed/ },
     { name: 'an unknown compression method', bytes: withHeader([1, 0, 0]), error: /unknown method/ },
     { name: 'an unknown filter method', bytes: withHeader([0, 1, 0]), error: /unknown method/ },
     { name: 'an unknown interlace method', bytes: withHeader([0, 0, 2]), error: /unknown method/ },
-    { name: 'a picture with no width', bytes: file(ihdr(0, 2, 8, 0), pixelData, chunk('IEND')), error: /picture has no dots/ },
-    { name: 'a picture too wide to print', bytes: file(ihdr(8193, 1, 1, 0), pixelData, chunk('IEND')), error: /8193x1 is too large to print/ },
-    { name: 'a header and nothing after it', bytes: file(header), error: /PNG is cut short/ },
+    { name: 'a picture with no width', bytes: pngFile(headerChunk(0, 2, 8, 0), pixelData, chunk('IEND')), error: /picture has no dots/ },
+    { name: 'a picture too wide to print', bytes: pngFile(headerChunk(8193, 1, 1, 0), pixelData, chunk('IEND')), error: /8193x1 is too large to print/ },
+    { name: 'a header and nothing after it', bytes: pngFile(header), error: /PNG is cut short/ },
     { name: 'a file cut inside its pixel data', bytes: whole.subarray(0, whole.length - 12 - 6), error: /PNG is cut short/ },
     { name: 'a file cut inside a checksum', bytes: whole.subarray(0, whole.length - 12 - 2), error: /PNG is cut short/ },
-    { name: 'a whole file without pixel data', bytes: file(header, chunk('IEND')), error: /PNG data is corrupt/ },
-    { name: 'pixel data for fewer rows', bytes: file(header, chunk('IDAT', oneRow), chunk('IEND')), error: /PNG data is cut short/ },
-    { name: 'pixel data for more rows', bytes: file(header, chunk('IDAT', threeRows), chunk('IEND')), error: /PNG data is corrupt/ },
+    { name: 'a whole file without pixel data', bytes: pngFile(header, chunk('IEND')), error: /PNG data is corrupt/ },
+    { name: 'pixel data for fewer rows', bytes: pngFile(header, chunk('IDAT', oneRow), chunk('IEND')), error: /PNG data is cut short/ },
+    { name: 'pixel data for more rows', bytes: pngFile(header, chunk('IDAT', threeRows), chunk('IEND')), error: /PNG data is corrupt/ },
     { name: 'a palette picture without its palette', bytes: png(paletted), error: /PNG palette is missing/ },
     { name: 'a pixel just past its palette', bytes: png(paletted, { palette: [...BLACK, ...WHITE] }), error: /PNG pixel refers past its palette/ },
   ])('refuses $name with a reason', ({ bytes, error }) => {
@@ -384,7 +303,7 @@ describe('PNGs that are refused', () => {
     [5, 8],
     [7, 8],
   ])('refuses colour type %i at depth %i', (colour, depth) => {
-    expect(() => decodePng(file(ihdr(2, 2, depth, colour), pixelData, chunk('IEND')))).toThrow(
+    expect(() => decodePng(pngFile(headerChunk(2, 2, depth, colour), pixelData, chunk('IEND')))).toThrow(
       new RegExp(`PNG colour type ${colour} at depth ${depth} does not exist`),
     );
   });
@@ -392,8 +311,8 @@ describe('PNGs that are refused', () => {
 
 describe('telling a PNG by its signature', () => {
   it.each([
-    { name: 'the signature alone', bytes: SIGNATURE, png: true },
-    { name: 'a signature missing its last byte', bytes: SIGNATURE.slice(0, 7), png: false },
+    { name: 'the signature alone', bytes: PNG_SIGNATURE, png: true },
+    { name: 'a signature missing its last byte', bytes: PNG_SIGNATURE.slice(0, 7), png: false },
     { name: 'a signature with its line ends rewritten', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0a, 0x1a, 0x0a, 0x00], png: false },
     { name: 'a JPEG', bytes: [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46], png: false },
     { name: 'nothing', bytes: [], png: false },
