@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { pushRoute } from '../navigation/navigation';
 import { alert } from '../platform/dialogs';
 import { checkSession, type SessionCheck } from '../service/account';
+import type { JsonRecord } from '../service/answers';
 import { NETWORK_ALERT, SESSION_EXPIRED } from '../i18n/texts';
 
 type Navigation = Parameters<typeof pushRoute>[0];
@@ -27,4 +28,39 @@ export function useSessionCheck(navigation: Navigation) {
       showFailure: (failure: SessionFailure) => (failure.kind === 'failed' ? alert(NETWORK_ALERT) : expired()),
     };
   }, [navigation]);
+}
+
+export interface Opening<T extends { loaded: boolean }> {
+  token: string | null | undefined;
+  /**
+   * Changes the screen's state record by a function of the current one, so a screen's own
+   * `update` and a plain state setter both fit.
+   */
+  update: (change: (current: T) => T) => void;
+  /** What else a failed check sets beside `loaded`. */
+  failed?: NoInfer<Partial<T>>;
+}
+
+/**
+ * The opening of a screen that starts with the session check. When the session does not hold,
+ * the loading ends and the failure is shown; only a session that holds reaches `withSession`,
+ * the screen's own work with the balance answer.
+ */
+export function useSessionOpening(navigation: Navigation) {
+  const sessions = useSessionCheck(navigation);
+  return useCallback(
+    async <T extends { loaded: boolean }>(
+      { token, update, failed }: Opening<T>,
+      withSession: (session: JsonRecord) => void | Promise<void>,
+    ): Promise<void> => {
+      const checked = await sessions.check(token);
+      if (checked.kind !== 'ok') {
+        update((current) => ({ ...current, ...failed, loaded: true }));
+        sessions.showFailure(checked);
+        return;
+      }
+      await withSession(checked.answer);
+    },
+    [sessions],
+  );
 }

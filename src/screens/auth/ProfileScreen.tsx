@@ -35,7 +35,7 @@ import {
 import { useScreenQuestion } from '../useScreenQuestion';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
-import { useSessionCheck } from '../useSessionCheck';
+import { useSessionOpening } from '../useSessionCheck';
 import ChangeDialog from './ChangeDialog';
 import FingerprintRow from './FingerprintRow';
 import LanguageRow from './LanguageRow';
@@ -72,7 +72,7 @@ const leftToRight = (text: string) => `\u2066${text}\u2069`;
 
 export default function ProfileScreen({ navigation }: Props) {
   const { t } = useLingui();
-  const sessions = useSessionCheck(navigation);
+  const open = useSessionOpening(navigation);
   const askHere = useScreenQuestion(navigation);
   const [state, update] = useScreenState<ProfileState>({
     loaded: false,
@@ -92,15 +92,11 @@ export default function ProfileScreen({ navigation }: Props) {
     const token = await readToken();
     const username = (await readUsername()) ?? '';
     const printer = await readRememberedPrinter();
-    const checked = await sessions.check(token);
-    if (checked.kind !== 'ok') {
-      update({ printer, loaded: true });
-      sessions.showFailure(checked);
-      return;
-    }
-    const session = checked.answer;
-    const notification = (await readNotification()) ?? '';
-    update({ balance: session.balance, notification, username, printer, loaded: true });
+    // The remembered printer shows even when the session does not hold.
+    await open({ token, update, failed: { printer } }, async ({ balance }) => {
+      const notification = (await readNotification()) ?? '';
+      update({ balance, notification, username, printer, loaded: true });
+    });
   });
 
   const forgetThePrinter = async () => {

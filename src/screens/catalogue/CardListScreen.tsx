@@ -25,7 +25,7 @@ import { NETWORK_ALERT } from '../../i18n/texts';
 import type { CardRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
-import { useSessionCheck } from '../useSessionCheck';
+import { useSessionCheck, useSessionOpening } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import { NO_CARDS, NO_MATCH, VOIP_TABS, companyTabs, voipGroups, type CardTab } from './cardTabs';
 import { filterSearch as searchGroups, NO_GROUPS, type VoipGroups } from './filterSearch';
@@ -167,29 +167,24 @@ function CardListScreen({ navigation, route, member }: DrawerScreenProps<ListRou
   // The tab library lays out left to right on the web unless told.
   const direction = layoutDirection(isRightToLeft(currentLanguage()));
   const sessions = useSessionCheck(navigation);
+  const open = useSessionOpening(navigation);
   const params = route.params as DrawerParamList[ListRoute];
   const token = params?.token;
   const notification = params?.notification;
   const [state, update] = useScreenState<CardListState>(initialState);
   const isVoip = member.tabs === 'voipGroups';
 
-  useLoadOnShow(async () => {
-    const checked = await sessions.check(token);
-    if (checked.kind !== 'ok') {
-      update({ loaded: true });
-      sessions.showFailure(checked);
-      return;
-    }
-    const session = checked.answer;
-    const balance = session.balance;
-    const lists = await cardLists(member.listAddress, token);
-    if (lists.kind === 'offline') {
-      alert(NETWORK_ALERT);
-      update({ loaded: true, balance });
-      return;
-    }
-    update({ ...fromLists(member, lists), balance, loaded: true, listed: true });
-  });
+  useLoadOnShow(() =>
+    open({ token, update }, async ({ balance }) => {
+      const lists = await cardLists(member.listAddress, token);
+      if (lists.kind === 'offline') {
+        alert(NETWORK_ALERT);
+        update({ loaded: true, balance });
+        return;
+      }
+      update({ ...fromLists(member, lists), balance, loaded: true, listed: true });
+    }),
+  );
 
   useBalanceAfterPurchase(async () => {
     const checked = await sessions.check(token);

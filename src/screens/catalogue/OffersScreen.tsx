@@ -15,7 +15,7 @@ import { NETWORK_ALERT } from '../../i18n/texts';
 import type { AdvertisementRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
-import { useSessionCheck } from '../useSessionCheck';
+import { useSessionOpening } from '../useSessionCheck';
 import { cardKey } from './cardLines';
 
 type Props = DrawerScreenProps<'Specialcard'>;
@@ -27,24 +27,18 @@ interface OffersState {
 }
 
 export default function OffersScreen({ navigation, route }: Props) {
-  const sessions = useSessionCheck(navigation);
+  const open = useSessionOpening(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
   const [state, update] = useScreenState<OffersState>({ loaded: false, balance: 0, dataSource: [] });
 
-  useLoadOnShow(async () => {
-    const checked = await sessions.check(token);
-    if (checked.kind !== 'ok') {
-      update({ loaded: true });
-      sessions.showFailure(checked);
-      return;
-    }
-    const session = checked.answer;
-    const balance = session.balance;
-    const { kind, ads } = await offers(token);
-    if (kind === 'offline') alert(NETWORK_ALERT);
-    update({ dataSource: ads, balance, loaded: true });
-  });
+  useLoadOnShow(() =>
+    open({ token, update }, async ({ balance }) => {
+      const { kind, ads } = await offers(token);
+      if (kind === 'offline') alert(NETWORK_ALERT);
+      update({ dataSource: ads, balance, loaded: true });
+    }),
+  );
 
   const renderCard = useCallback<ListRenderItem<AdvertisementRecord>>(
     ({ item }) => <AdvertisementRow advert={item} windowWidth={START_WINDOW_WIDTH} />,

@@ -26,7 +26,7 @@ import { NETWORK_ALERT } from '../../i18n/texts';
 import type { CardRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
-import { useSessionCheck } from '../useSessionCheck';
+import { useSessionOpening } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 
 type Props = RootScreenProps<'SearchPage'>;
@@ -59,23 +59,19 @@ const ResultRow = memo(function ResultRow({ card, onChoose }: { card: CardRecord
 
 export default function SearchScreen({ navigation, route }: Props) {
   const { t } = useLingui();
-  const sessions = useSessionCheck(navigation);
+  const open = useSessionOpening(navigation);
   const { token, notification } = route.params;
   const [state, update] = useScreenState<SearchState>({ text: route.params.text ?? '', loaded: false, data: [] });
 
   const search = (text: string) => searchCards(text, token);
 
-  useLoadOnShow(async () => {
-    const checked = await sessions.check(token);
-    if (checked.kind !== 'ok') {
-      update({ loaded: true });
-      sessions.showFailure(checked);
-      return;
-    }
-    const found = await search(state.text);
-    if (found.kind === 'offline') alert(NETWORK_ALERT);
-    update({ data: found.results, loaded: true });
-  });
+  useLoadOnShow(() =>
+    open({ token, update }, async () => {
+      const found = await search(state.text);
+      if (found.kind === 'offline') alert(NETWORK_ALERT);
+      update({ data: found.results, loaded: true });
+    }),
+  );
 
   // Searches may overlap; each answer replaces the results when it arrives.
   const filterSearch = async () => {

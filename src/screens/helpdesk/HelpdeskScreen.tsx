@@ -25,7 +25,7 @@ import { NETWORK_ALERT, SERVER_NOT_RESPONDING, TRY_AGAIN, TYPE_SOMETHING } from 
 import type { TicketRecord } from '../../service/types';
 import { useLoadOnShow } from '../useLoadOnShow';
 import { useScreenState } from '../useScreenState';
-import { useSessionCheck } from '../useSessionCheck';
+import { useSessionOpening } from '../useSessionCheck';
 import { CANCEL, TRANSACTION_NO } from '../../i18n/sharedTexts';
 import { recordKey } from './tickets';
 
@@ -52,37 +52,30 @@ const initialState: HelpdeskState = {
 };
 
 export default function HelpdeskScreen({ navigation, route }: Props) {
-  const sessions = useSessionCheck(navigation);
+  const open = useSessionOpening(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
   const [state, update] = useScreenState<HelpdeskState>(initialState);
   // Submit shows no overlay, so a second press must not raise the same complaint twice.
   const creating = useRef(false);
 
-  const load = async () => {
-    const checked = await sessions.check(token);
-    if (checked.kind !== 'ok') {
-      update({ loaded: true });
-      sessions.showFailure(checked);
-      return;
-    }
-    const session = checked.answer;
-    const balance = session.balance;
-    const list = await listTickets(token);
-    switch (list.kind) {
-      case 'offline':
-        update({ loaded: true });
-        alert(NETWORK_ALERT);
-        return;
-      case 'unreadable':
-        // The balance is good; the list we had stays.
-        update({ loaded: true, balance });
-        alert(SERVER_NOT_RESPONDING);
-        return;
-      case 'tickets':
-        update({ dataSource: list.tickets, balance, loaded: true });
-    }
-  };
+  const load = () =>
+    open({ token, update }, async ({ balance }) => {
+      const list = await listTickets(token);
+      switch (list.kind) {
+        case 'offline':
+          update({ loaded: true });
+          alert(NETWORK_ALERT);
+          return;
+        case 'unreadable':
+          // The balance is good; the list we had stays.
+          update({ loaded: true, balance });
+          alert(SERVER_NOT_RESPONDING);
+          return;
+        case 'tickets':
+          update({ dataSource: list.tickets, balance, loaded: true });
+      }
+    });
 
   useLoadOnShow(load);
 

@@ -13,7 +13,7 @@ import { readToken } from '../../service/session';
 import { NETWORK_ALERT } from '../../i18n/texts';
 import type { CreditHistoryEntry } from '../../service/types';
 import type { ServiceRange } from '../../service/dates';
-import { useSessionCheck } from '../useSessionCheck';
+import { useSessionOpening } from '../useSessionCheck';
 import { creditCells } from './credit';
 import DateRange from './DateRange';
 import { Cell, EmptyRow, HistoryTable, tableStyles, useRowWidth } from './historyTable';
@@ -41,7 +41,7 @@ const initialState = (today: string): PaymentState => ({
 export default function PaymentScreen() {
   // Reached from the drawer and from the root stack alike, so it takes whichever navigation shows it.
   const navigation = useNavigation();
-  const sessions = useSessionCheck(navigation);
+  const open = useSessionOpening(navigation);
   const { i18n, t } = useLingui();
   const rowWidth = useRowWidth();
   // 12 units scaled by 0.0025 × the screen's width, read once; never below a readable 14.
@@ -50,25 +50,19 @@ export default function PaymentScreen() {
   const load = async (range: ServiceRange, setState: SetState<PaymentState>) => {
     setState((s) => ({ ...s, loaded: false }));
     const token = await readToken();
-    const checked = await sessions.check(token);
-    if (checked.kind !== 'ok') {
-      setState((s) => ({ ...s, loaded: true }));
-      sessions.showFailure(checked);
-      return;
-    }
-    const session = checked.answer;
-    const { balance, balance_to_pay } = session;
-    const list = await creditHistory(token, range);
-    if (list.kind === 'refused') {
-      setState((s) => ({ ...s, loaded: true }));
-      return;
-    }
-    if (list.kind === 'offline') {
-      setState((s) => ({ ...s, loaded: true }));
-      alert(NETWORK_ALERT);
-      return;
-    }
-    setState((s) => ({ ...s, dataSource: list.rows, balance, credit: balance_to_pay, loaded: true }));
+    await open({ token, update: setState }, async ({ balance, balance_to_pay }) => {
+      const list = await creditHistory(token, range);
+      if (list.kind === 'refused') {
+        setState((s) => ({ ...s, loaded: true }));
+        return;
+      }
+      if (list.kind === 'offline') {
+        setState((s) => ({ ...s, loaded: true }));
+        alert(NETWORK_ALERT);
+        return;
+      }
+      setState((s) => ({ ...s, dataSource: list.rows, balance, credit: balance_to_pay, loaded: true }));
+    });
   };
 
   const { state, pickStart, pickEnd } = useRangeLoad(initialState, load);

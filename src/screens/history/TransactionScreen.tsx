@@ -17,7 +17,7 @@ import { productTransactions, walletTransactions } from '../../service/history';
 import { NETWORK_ALERT, TOTALS_NOT_LOADED } from '../../i18n/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
 import type { ServiceRange } from '../../service/dates';
-import { useSessionCheck } from '../useSessionCheck';
+import { useSessionOpening } from '../useSessionCheck';
 import DateRange from './DateRange';
 import { Cell, Cells, EmptyRow, HistoryTable, tableStyles, TotalsLine, useRowWidth } from './historyTable';
 import { productTotalsLine, walletTotalsLine } from './totals';
@@ -59,7 +59,7 @@ type Props = DrawerScreenProps<'Transaction'>;
 
 /** Purchases and wallet movements of a range of days, on two tabs. */
 export default function TransactionScreen({ navigation, route }: Props) {
-  const sessions = useSessionCheck(navigation);
+  const open = useSessionOpening(navigation);
   const token = route.params?.token;
   const notification = route.params?.notification;
   const layout = useWindowDimensions();
@@ -68,41 +68,34 @@ export default function TransactionScreen({ navigation, route }: Props) {
   const rowWidth = useRowWidth();
   const direction = layoutDirection(isRightToLeft(currentLanguage()));
 
-  const load = async (range: ServiceRange, setState: SetState<TransactionState>) => {
-    const checked = await sessions.check(token);
-    if (checked.kind !== 'ok') {
-      setState((s) => ({ ...s, loaded: true, productAnswer: 'failed', walletAnswer: 'failed' }));
-      sessions.showFailure(checked);
-      return;
-    }
-    const session = checked.answer;
-    const { balance } = session;
-    // Both lists go out together; each is applied when its own answer comes.
-    const products = productTransactions(token, range).then((list) => {
-      if (list.kind === 'offline') {
-        setState((s) => ({ ...s, loaded: true, productAnswer: 'failed' }));
-        alert(NETWORK_ALERT);
-        return;
-      }
-      setState((s) => ({ ...s, dataSource: list.rows, productAnswer: list.unreadable ? 'failed' : 'answered' }));
+  const load = (range: ServiceRange, setState: SetState<TransactionState>) =>
+    open({ token, update: setState, failed: { productAnswer: 'failed', walletAnswer: 'failed' } }, async ({ balance }) => {
+      // Both lists go out together; each is applied when its own answer comes.
+      const products = productTransactions(token, range).then((list) => {
+        if (list.kind === 'offline') {
+          setState((s) => ({ ...s, loaded: true, productAnswer: 'failed' }));
+          alert(NETWORK_ALERT);
+          return;
+        }
+        setState((s) => ({ ...s, dataSource: list.rows, productAnswer: list.unreadable ? 'failed' : 'answered' }));
+      });
+      const wallet = walletTransactions(token, range).then((list) => {
+        if (list.kind === 'offline') {
+          setState((s) => ({ ...s, balance, loaded: true, walletAnswer: 'failed' }));
+          alert(NETWORK_ALERT);
+          return;
+        }
+        setState((s) => ({
+          ...s,
+          wal_dataSource: list.rows,
+          wal_limit: list.rows.length,
+          balance,
+          loaded: true,
+          walletAnswer: list.unreadable ? 'failed' : 'answered',
+        }));
+      });
+      await Promise.all([products, wallet]);
     });
-    const wallet = walletTransactions(token, range).then((list) => {
-      if (list.kind === 'offline') {
-        setState((s) => ({ ...s, balance, loaded: true, walletAnswer: 'failed' }));
-        alert(NETWORK_ALERT);
-        return;
-      }
-      setState((s) => ({
-        ...s,
-        wal_dataSource: list.rows,
-        wal_limit: list.rows.length,
-        balance,
-        loaded: true,
-        walletAnswer: list.unreadable ? 'failed' : 'answered',
-      }));
-    });
-    await Promise.all([products, wallet]);
-  };
 
   const { state, pickStart, pickEnd } = useRangeLoad(initialState, load);
   // Worked out from the rows shown at each drawing, so a line always matches its table and the language.
