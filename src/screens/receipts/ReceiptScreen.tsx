@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { MessageDescriptor } from '@lingui/core';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
@@ -16,8 +17,14 @@ import { titleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
 import { whenIdle } from '../../platform/idle';
+import type { PrintEntry } from '../../printer/printJobs';
+import ReceiptPreview from '../../printer/ReceiptPreview';
 import type { DetailRow, ReceiptKind, ViewRow } from './receiptKinds';
-import { useReceiptDevice } from './useReceiptDevice';
+import { initialReceiptState, type ReceiptState } from './receiptState';
+import { useDeviceChoice } from './useDeviceChoice';
+import { useReceiptPrinting } from './useReceiptPrinting';
+import { useReceiptSharing } from './useReceiptSharing';
+import { useScreenState } from '../useScreenState';
 import { CANCEL, CLOSE } from '../../i18n/sharedTexts';
 
 interface Props<P> {
@@ -27,11 +34,6 @@ interface Props<P> {
   /** Sells the same card again at once; left out, the screen offers no such button. */
   sellAnother?(): void;
 }
-
-type Preview = typeof import('../../printer/ReceiptPreview');
-// The web's printed-receipts panel and its layout code come after the card's first frame.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const receiptPreview = () => (require('../../printer/ReceiptPreview') as Preview).default;
 
 /** Texts that grow with the screen never shrink below this. */
 const MIN_TEXT = 14;
@@ -98,6 +100,26 @@ function AlwaysUseRow({ checked, onPress }: { checked: boolean; onPress(): void 
   );
 }
 
+interface Sources {
+  buildJob(): PrintEntry[];
+  buildMessage(): string;
+  connectingNotice: MessageDescriptor | null;
+  /** A purchase just made: it prints at once when the shop asked for that and a printer is remembered. */
+  purchase?: string;
+}
+
+/**
+ * Printing and sharing of a receipt, around the screen's one state record: every call to the
+ * printer and the messenger goes through here.
+ */
+export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, purchase }: Sources) {
+  const [state, update] = useScreenState<ReceiptState>(initialReceiptState);
+  const printing = useReceiptPrinting(update, buildJob);
+  const choice = useDeviceChoice(state, update, printing, { buildJob, connectingNotice, purchase });
+  const sharing = useReceiptSharing(state, update, buildMessage);
+  return { state, ...choice, ...sharing };
+}
+
 /** The purchased card and the transaction receipt: details, printing and sharing of one card. */
 export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: Props<P>) {
   const { i18n, t } = useLingui();
@@ -109,8 +131,9 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
     purchase: kind.purchase?.(params),
   });
   const { state } = device;
-  const [ReceiptPreview, setReceiptPreview] = useState<ReturnType<typeof receiptPreview> | null>(null);
-  useEffect(() => whenIdle(() => setReceiptPreview(() => receiptPreview())), []);
+  // The web's printed-receipts panel and its layout code come after the card's first frame.
+  const [previewShown, setPreviewShown] = useState(false);
+  useEffect(() => whenIdle(() => setPreviewShown(true)), []);
 
   const scale = kind.dialog.scalesWithWidth ? 0.0025 * width : null;
 
@@ -238,7 +261,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
       </View>
       {_render_paired_devices_modal()}
       {_render_whatsappModal()}
-      {ReceiptPreview && <ReceiptPreview />}
+      {previewShown && <ReceiptPreview />}
       <LoadingOverlay visible={!state.loaded} message={state.printing ?? undefined} />
     </View>
   );

@@ -2,7 +2,7 @@ import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 
 import type { ShowkeyParams } from '../../navigation/routes';
-import type { PrintEntry } from '../../printer/printJobs';
+import { purchasedCardJob, transactionJob, type PrintEntry } from '../../printer/printJobs';
 import { purchaseDate, transactionDate, transactionTime } from '../../service/dates';
 import { purchasedCardMessage, transactionMessage } from '../../printer/shareMessages';
 import { isVoipTransaction, isVoipTrimmed } from '../../printer/voip';
@@ -41,11 +41,6 @@ export interface ReceiptKind<P> {
   purchase?(params: P): string;
 }
 
-// A print job is made only when asked for: the printer's code stays out of the card's first frame.
-type PrintJobs = typeof import('../../printer/printJobs');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const printJobs = (): PrintJobs => require('../../printer/printJobs') as PrintJobs;
-
 const single = (label: MessageDescriptor, separator: string, value: string, ltr = true): ViewRow => ({
   kind: 'single',
   row: { label, separator, value, ltr },
@@ -76,7 +71,7 @@ export const purchasedCard: ReceiptKind<ShowkeyParams> = {
     return rows;
   },
   description: ({ card }) => shown(card?.description),
-  printJob: ({ card, card_type, keys, timestamp }) => printJobs().purchasedCardJob(card ?? {}, card_type, keys ?? {}, timestamp),
+  printJob: ({ card, card_type, keys, timestamp }) => purchasedCardJob(card ?? {}, card_type, keys ?? {}, timestamp),
   shareMessage: ({ card, card_type, keys, timestamp }) =>
     purchasedCardMessage(card ?? {}, card_type, keys ?? {}, timestamp),
   dialog: {
@@ -118,7 +113,7 @@ export const transactionReceipt: ReceiptKind<ShowtransParams> = {
     return [date, numbers, name, single(msg`Secret Key`, ':', shown(trans.secret_key))];
   },
   description: ({ trans = {} }) => shown(trans.description),
-  printJob: ({ trans = {} }) => printJobs().transactionJob(trans),
+  printJob: ({ trans = {} }) => transactionJob(trans),
   shareMessage: ({ trans = {} }) => transactionMessage(trans),
   dialog: {
     title: msg`Select_Printer`,

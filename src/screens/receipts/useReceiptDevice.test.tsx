@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { boughtCard } from '../../../test/receipts';
 import { purchasedCardJob } from '../../printer/printJobs';
 import { resetVirtualPrinter, virtualPrinter } from '../../printer/virtualPrinter';
-import { useReceiptDevice } from './useReceiptDevice';
+import { useReceiptDevice } from './ReceiptScreen';
 
 beforeEach(() => resetVirtualPrinter());
 
