@@ -1,9 +1,16 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
-import { BALANCE, card, screenRequests, serveDrawerMenu } from '../../test/catalogue';
-import { alertTexts, seedStore } from '../../test/device';
-import { http, json, notJson, recordRequests, server } from '../../test/http';
+import { BALANCE, card, gate, screenRequests, serveDrawerMenu } from '../../test/catalogue';
+import { alertTexts, consoleOutput, seedStore } from '../../test/device';
+import { http, json, notJson, offline, recordRequests, server } from '../../test/http';
 import { renderAt, renderDrawerAt, rootRoutes } from '../../test/render';
+import { NETWORK } from '../../test/texts';
+import type { JsonRecord } from '../service/answers';
+import { useLoadOnShow } from './useLoadOnShow';
+import { useScreenState } from './useScreenState';
+import { useSessionOpening } from './useSessionCheck';
 
 // Every screen that starts with the balance request, and how the shopkeeper gets there.
 const SESSION = { token: 'tok-s', notification: 'News,     ' };
@@ -49,5 +56,85 @@ describe('the session check of every screen that starts with the balance', () =>
     expect(alertTexts()).toEqual(['Session Expired']);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screenRequests(seen).map((request) => request.url)).toEqual([BALANCE]);
+  });
+});
+
+interface ProbeState {
+  loaded: boolean;
+  balance: unknown;
+  /** Set by a failed check only. */
+  marked: string;
+  /** Touched by nobody: a failed check must keep it. */
+  kept: string;
+}
+
+/**
+ * A screen reduced to its opening, on a navigation that records what it is told to do. Its state
+ * is a screen's record or a plain state, as the history screens hand over their setter.
+ */
+function openProbe(record: 'screen record' | 'plain state' = 'screen record') {
+  const sessions: JsonRecord[] = [];
+  const dispatched: unknown[] = [];
+  const runs: Promise<void>[] = [];
+  const navigation = { dispatch: (action: unknown) => void dispatched.push(action), getParent: () => undefined, getState: () => undefined };
+  const view = renderHook(() => {
+    const initial: ProbeState = { loaded: false, balance: 0, marked: 'no', kept: 'yes' };
+    const [screenRecord, update] = useScreenState<ProbeState>(initial);
+    const [plain, setPlain] = useState<ProbeState>(initial);
+    const open = useSessionOpening(navigation as never);
+    useLoadOnShow(() => {
+      const change = record === 'screen record' ? update : setPlain;
+      const run = open({ token: 'tok-s', update: change, failed: { marked: 'failed' } }, (session) => {
+        sessions.push(session);
+        change((current) => ({ ...current, balance: session.balance, loaded: true }));
+      });
+      runs.push(run);
+      return run;
+    });
+    return record === 'screen record' ? screenRecord : plain;
+  });
+  return { view, sessions, dispatched, runs };
+}
+
+const FAILED: ProbeState = { loaded: true, balance: 0, marked: 'failed', kept: 'yes' };
+const PIN_PUSHED = [StackActions.push('Enterpin', undefined)];
+
+describe('the opening shared by the screens that check the session', () => {
+  const answers = [
+    { name: 'ok', answer: () => json({ balance: 7, balance_to_pay: 2 }), sessions: [{ balance: 7, balance_to_pay: 2 }], state: { ...FAILED, balance: 7, marked: 'no' }, alerts: [], dispatched: [] },
+    { name: 'no answer', answer: offline, sessions: [], state: FAILED, alerts: [NETWORK], dispatched: [] },
+    { name: '200 that is not JSON', answer: () => notJson(200), sessions: [], state: FAILED, alerts: [NETWORK], dispatched: [] },
+    { name: '401', answer: () => json({ detail: 'Invalid token.' }, 401), sessions: [], state: FAILED, alerts: ['Session Expired'], dispatched: PIN_PUSHED },
+  ];
+  const records = ['screen record', 'plain state'] as const;
+
+  it.each(records.flatMap((record) => answers.map((row) => ({ ...row, record }))))('$name, on a $record: the screen gets the session only when it holds; a failure ends the loading and says so', async (row) => {
+    server.use(http.get(BALANCE, row.answer));
+    const { view, sessions, dispatched, runs } = openProbe(row.record);
+    await waitFor(() => expect(view.result.current.loaded).toBe(true));
+    await Promise.all(runs);
+    expect(view.result.current).toEqual(row.state);
+    expect(sessions).toEqual(row.sessions);
+    expect(alertTexts()).toEqual(row.alerts);
+    expect(dispatched).toEqual(row.dispatched);
+  });
+
+  it.each([
+    { name: 'ok', answer: () => json({ balance: 7 }), sessions: [{ balance: 7 }] },
+    { name: 'no answer', answer: offline, sessions: [] },
+    { name: '401', answer: () => json({}, 401), sessions: [] },
+  ])('$name after the screen has gone: the opening still ends, without an error', async ({ answer, sessions: expected }) => {
+    const held = gate();
+    server.use(http.get(BALANCE, async () => {
+      await held.opened;
+      return answer();
+    }));
+    const { view, sessions, runs } = openProbe();
+    await waitFor(() => expect(runs).toHaveLength(1));
+    view.unmount();
+    held.open();
+    await act(() => Promise.all(runs));
+    expect(sessions).toEqual(expected);
+    expect(consoleOutput()).toEqual([]);
   });
 });
