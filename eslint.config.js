@@ -61,11 +61,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    // The navigators load each screen's module on first show, which takes require().
-    files: ['src/shell/navigators.tsx', 'src/shell/DrawerNavigator.tsx'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
-  },
-  {
     files: ['backend/**', 'bench/**', 'e2e/**', 'tools/**', 'playwright.config.ts', '*.config.js', 'test/**'],
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,5 +1,5 @@
 import { useLingui } from '@lingui/react/macro';
-import type { DateTimePickerAndroid as PickerDialog } from '@react-native-community/datetimepicker';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { dateOfText, textOfDate } from '../service/dates';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
@@ -7,21 +7,11 @@ import { CANCEL } from '../i18n/sharedTexts';
 
 export { DATE_PLACEHOLDER, type DateFieldProps } from './DateFieldBox';
 
-/**
- * The dialog library looks up its native module as soon as it is loaded, so it is loaded on first
- * use: screens that merely contain a date field then load where that module is absent (jest).
- */
-function dateDialog(): typeof PickerDialog {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@react-native-community/datetimepicker') as { DateTimePickerAndroid: typeof PickerDialog })
-    .DateTimePickerAndroid;
-}
-
 /** A date shown as DD-MM-YYYY that opens the phone's date dialog with "Confirm" and "Cancel". */
 export default function DateField({ date, onDateChange, accessibilityLabel, testID }: DateFieldProps) {
   const { i18n, t } = useLingui();
   const open = () => {
-    dateDialog().open({
+    DateTimePickerAndroid.open({
       mode: 'date',
       value: dateOfText(date) ?? new Date(),
       // The range is a list of UTC days, so the dialog works in UTC too.

@@ -5,7 +5,7 @@ import { BackHandler, Image, StyleSheet, Text, useWindowDimensions, View } from 
 
 import { useFirstFocus } from '../navigation/useFirstFocus';
 
-const spinner = require('../../img/ballsspinner.gif');
+import spinner from '../../img/ballsspinner.gif';
 
 interface Props {
   /** Left out, the overlay shows. */

@@ -9,7 +9,7 @@ import { shown } from '../service/answers';
 import { colors } from './theme';
 import { OPEN_MENU } from '../i18n/sharedTexts';
 
-const logo = require('../../img/logo.png');
+import logo from '../../img/logo.png';
 
 interface Props {
   balance: unknown;

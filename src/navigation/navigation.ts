@@ -8,7 +8,7 @@ import {
 
 import type { RootStackParamList } from './routes';
 
-type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'> & {
+export type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'> & {
   getState(): NavigationState | undefined;
 };
 

@@ -10,16 +10,12 @@ import { colors } from '../components/theme';
 import { getData } from '../service/getData';
 import { readCards, readToken, readUsername, type CardCategories } from '../service/session';
 import type { DrawerParamList } from '../navigation/routes';
+import { afterHomeShown } from '../navigation/startup';
 import { useFirstFocus } from '../navigation/useFirstFocus';
-import { whenIdle } from '../platform/idle';
 import { currentItemProps } from '../platform/currentItem';
-import { afterHomeLoad } from '../screens/catalogue/homeShown';
 import { menuEntries, type MenuEntry } from './menuEntries';
 
-const logo = require('../../img/logo.png');
-
-/** How long the panel waits for Home when the drawer opened on another screen. */
-const HOME_LOAD_WAIT_MS = 1500;
+import logo from '../../img/logo.png';
 
 interface MenuState {
   token: string | null;
@@ -41,17 +37,7 @@ export default function DrawerMenu({ navigation, state: drawerState }: DrawerCon
   const shown = useFirstFocus();
   const [drawn, setDrawn] = useState(false);
   const opened = useDrawerStatus() === 'open';
-  useEffect(() => {
-    if (!shown) return undefined;
-    let cancelIdle = () => {};
-    const cancelWait = afterHomeLoad(() => {
-      cancelIdle = whenIdle(() => setDrawn(true));
-    }, HOME_LOAD_WAIT_MS);
-    return () => {
-      cancelWait();
-      cancelIdle();
-    };
-  }, [shown]);
+  useEffect(() => (shown ? afterHomeShown(() => setDrawn(true)) : undefined), [shown]);
 
   useEffect(() => {
     if (!shown) return;

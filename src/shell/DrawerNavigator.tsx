@@ -3,14 +3,18 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import ProfileScreen from '../screens/auth/ProfileScreen';
+import { DatacardScreen, RechargecardScreen, VoipcardScreen } from '../screens/catalogue/CardListScreen';
 import HomeScreen from '../screens/catalogue/HomeScreen';
+import OffersScreen from '../screens/catalogue/OffersScreen';
+import HelpdeskScreen from '../screens/helpdesk/HelpdeskScreen';
+import PaymentScreen from '../screens/history/PaymentScreen';
+import TransactionScreen from '../screens/history/TransactionScreen';
 import type { DrawerParamList } from '../navigation/routes';
 import { currentLanguage, isRightToLeft } from '../i18n/i18n';
 import DrawerMenu from './DrawerMenu';
 import { lazyScreen } from './lazyScreen';
 import { ScreenLandmark } from './ScreenLandmark';
-
-type CardLists = typeof import('../screens/catalogue/CardListScreen');
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -28,28 +32,18 @@ function whileCurrent<P extends Record<string, any>>(Screen: ComponentType<P>): 
   return CurrentDrawerScreen;
 }
 
-const cardLists = lazyScreen(() => require('../screens/catalogue/CardListScreen') as CardLists);
-
+// A screen's module is evaluated when the drawer first asks for it (imports are evaluated where
+// they are first used); its wrapper is made then, once, so the screen never remounts for it.
 const screens = {
   Home: whileCurrent(HomeScreen),
-  Voipcard: lazyScreen(() => whileCurrent(cardLists().VoipcardScreen)),
-  Datacard: lazyScreen(() => whileCurrent(cardLists().DatacardScreen)),
-  Rechargecard: lazyScreen(() => whileCurrent(cardLists().RechargecardScreen)),
-  Specialcard: lazyScreen(() =>
-    whileCurrent((require('../screens/catalogue/OffersScreen') as typeof import('../screens/catalogue/OffersScreen')).default),
-  ),
-  Transaction: lazyScreen(() =>
-    whileCurrent((require('../screens/history/TransactionScreen') as typeof import('../screens/history/TransactionScreen')).default),
-  ),
-  Helpdesk: lazyScreen(() =>
-    whileCurrent((require('../screens/helpdesk/HelpdeskScreen') as typeof import('../screens/helpdesk/HelpdeskScreen')).default),
-  ),
-  Payment: lazyScreen(() =>
-    whileCurrent((require('../screens/history/PaymentScreen') as typeof import('../screens/history/PaymentScreen')).default),
-  ),
-  Profile: lazyScreen(() =>
-    whileCurrent((require('../screens/auth/ProfileScreen') as typeof import('../screens/auth/ProfileScreen')).default),
-  ),
+  Voipcard: lazyScreen(() => whileCurrent(VoipcardScreen)),
+  Datacard: lazyScreen(() => whileCurrent(DatacardScreen)),
+  Rechargecard: lazyScreen(() => whileCurrent(RechargecardScreen)),
+  Specialcard: lazyScreen(() => whileCurrent(OffersScreen)),
+  Transaction: lazyScreen(() => whileCurrent(TransactionScreen)),
+  Helpdesk: lazyScreen(() => whileCurrent(HelpdeskScreen)),
+  Payment: lazyScreen(() => whileCurrent(PaymentScreen)),
+  Profile: lazyScreen(() => whileCurrent(ProfileScreen)),
 };
 
 /**

@@ -5,8 +5,7 @@ import { useEffect, useState } from 'react';
 import { alert } from '../platform/dialogs';
 import { layoutDirection } from '../platform/direction';
 import { currentLanguage, isRightToLeft } from '../i18n/i18n';
-import { startLanguage } from '../service/language';
-import { isSignedIn } from '../service/session';
+import { readStart } from '../navigation/startup';
 import { GATE_FAILED } from '../i18n/texts';
 import { createRootNavigator } from './navigators';
 
@@ -21,9 +20,8 @@ export default function SessionGate() {
   useLingui();
 
   useEffect(() => {
-    // The stored language is applied before the first screen is drawn.
-    Promise.all([isSignedIn(), startLanguage().catch(() => undefined)]).then(
-      ([signedIn]) => setState({ signedIn, checkedSignIn: true }),
+    readStart().then(
+      (signedIn) => setState({ signedIn, checkedSignIn: true }),
       () => alert(GATE_FAILED),
     );
   }, []);

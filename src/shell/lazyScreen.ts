@@ -1,8 +1,8 @@
 /**
- * A screen module is evaluated the first time its screen is shown, not at start-up, so the PIN pad
- * comes up sooner on a slow phone. The component is made once and kept, so it never remounts.
+ * Makes a screen's component the first time its navigator asks for it, and keeps it, so the
+ * screen's module is evaluated on first show and the screen never remounts for a new component.
  */
-export function lazyScreen<C>(load: () => C): () => C {
+export function lazyScreen<C>(make: () => C): () => C {
   let component: C | undefined;
-  return () => (component ??= load());
+  return () => (component ??= make());
 }

@@ -1,43 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import EnterpinScreen from '../screens/auth/EnterpinScreen';
 import SigninScreen from '../screens/auth/SigninScreen';
+import BuycardScreen from '../screens/catalogue/BuycardScreen';
+import SearchScreen from '../screens/catalogue/SearchScreen';
+import ShowticketScreen from '../screens/helpdesk/ShowticketScreen';
+import PaymentScreen from '../screens/history/PaymentScreen';
+import ShowkeyScreen from '../screens/receipts/ShowkeyScreen';
+import ShowtransScreen from '../screens/receipts/ShowtransScreen';
 import type { RootStackParamList } from '../navigation/routes';
-import { whenIdle } from '../platform/idle';
-import { lazyScreen } from './lazyScreen';
+import { afterFirstScreen } from '../navigation/startup';
+import DrawerNavigator from './DrawerNavigator';
 import { ScreenLandmark } from './ScreenLandmark';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Only the two first screens are evaluated at start; the rest when first shown.
+// Imports are evaluated where they are first used, so a screen's module is evaluated the first
+// time the navigator asks for it: only the two first screens at start.
 const screens = {
-  Drawer: lazyScreen(() => (require('./DrawerNavigator') as typeof import('./DrawerNavigator')).default),
-  Buycard: lazyScreen(
-    () => (require('../screens/catalogue/BuycardScreen') as typeof import('../screens/catalogue/BuycardScreen')).default,
-  ),
-  Showkey: lazyScreen(
-    () => (require('../screens/receipts/ShowkeyScreen') as typeof import('../screens/receipts/ShowkeyScreen')).default,
-  ),
-  Showtrans: lazyScreen(
-    () => (require('../screens/receipts/ShowtransScreen') as typeof import('../screens/receipts/ShowtransScreen')).default,
-  ),
-  Showticket: lazyScreen(
-    () => (require('../screens/helpdesk/ShowticketScreen') as typeof import('../screens/helpdesk/ShowticketScreen')).default,
-  ),
-  SearchPage: lazyScreen(
-    () => (require('../screens/catalogue/SearchScreen') as typeof import('../screens/catalogue/SearchScreen')).default,
-  ),
-  Payment: lazyScreen(
-    () => (require('../screens/history/PaymentScreen') as typeof import('../screens/history/PaymentScreen')).default,
-  ),
+  Drawer: () => DrawerNavigator,
+  Buycard: () => BuycardScreen,
+  Showkey: () => ShowkeyScreen,
+  Showtrans: () => ShowtransScreen,
+  Showticket: () => ShowticketScreen,
+  SearchPage: () => SearchScreen,
+  Payment: () => PaymentScreen,
 };
 
 function warmUpDrawer() {
   screens.Drawer();
   // Home and the menu draw icons as they come up: have their font loaded by then.
-  const icons = require('@expo/vector-icons/Ionicons') as typeof import('@expo/vector-icons/Ionicons');
-  icons.default.loadFont().catch(() => undefined);
+  Ionicons.loadFont().catch(() => undefined);
 }
 
 /** The root stack, opening on the PIN screen when a card categories record is stored. */
@@ -47,7 +42,7 @@ export function createRootNavigator(signedIn: boolean) {
 
 function RootStack({ signedIn }: { signedIn: boolean }) {
   // The drawer and Home come next after the PIN: evaluate them while the retailer types it.
-  useEffect(() => whenIdle(warmUpDrawer), []);
+  useEffect(() => afterFirstScreen(warmUpDrawer), []);
   return (
     <Stack.Navigator
       initialRouteName={signedIn ? 'Enterpin' : 'Signin'}

@@ -5,15 +5,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buildDrawerAhead, isDrawerAheadBelow, pushRoute, resetTo } from '../../navigation/navigation';
+import { isDrawerAheadBelow, pushRoute, resetTo } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/routes';
+import { afterPinShown, pinAccepted } from '../../navigation/startup';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { brandGradient, colors } from '../../components/theme';
 import { leaveApp, vibrate } from '../../platform/device';
 import { alert, ask } from '../../platform/dialogs';
-import { whenIdle } from '../../platform/idle';
 import { checkPin as sendPin } from '../../service/account';
-import { requestHomePageAhead } from '../../service/catalogue';
 import {
   acceptFingerprint,
   declineFingerprint,
@@ -32,7 +31,7 @@ import {
 import { useScreenState } from '../useScreenState';
 import { OK } from '../../i18n/sharedTexts';
 
-const logo = require('../../../img/logo.png');
+import logo from '../../../img/logo.png';
 
 type Props = StackScreenProps<RootStackParamList, 'Enterpin'>;
 
@@ -70,13 +69,7 @@ export default function EnterpinScreen({ navigation }: Props) {
 
   // While the retailer types, build the drawer and Home beneath, so the unlock only reveals them.
   // It comes to the front at once, as a fresh drawer would: this screen does not slide away over it.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        if (buildDrawerAhead(navigation)) navigation.setOptions({ animation: 'none' });
-      }),
-    [navigation],
-  );
+  useEffect(() => afterPinShown(navigation, () => navigation.setOptions({ animation: 'none' })), [navigation]);
 
   // Only the right PIN reveals the drawer beneath: the back key leaves the app, as it would with
   // nothing below.
@@ -125,7 +118,7 @@ export default function EnterpinScreen({ navigation }: Props) {
     checking.current = false;
     switch (checked.kind) {
       case 'unlocked':
-        requestHomePageAhead(token);
+        pinAccepted(token);
         if (source === 'pad' && offer.current.offered) offerFingerprint(pin);
         else navIn();
         return;

@@ -28,7 +28,7 @@ import { onSignIn } from '../../service/session';
 import { NETWORK_ALERT, SIGN_IN_FAILED, SIGN_IN_UNSTARTED, WRONG_SIGN_IN } from '../../i18n/texts';
 import { useScreenState } from '../useScreenState';
 
-const logo = require('../../../img/logo.png');
+import logo from '../../../img/logo.png';
 
 // The fields darken the gradient beneath them, so the grey placeholder stays readable wherever the
 // keyboard pushes them, even over the orange end.

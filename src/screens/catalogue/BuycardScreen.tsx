@@ -5,12 +5,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { pushRoute } from '../../navigation/navigation';
 import type { RootScreenProps } from '../../navigation/screenProps';
+import { whenIdle } from '../../navigation/startup';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import { ScreenTitle } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { vibrate } from '../../platform/device';
 import { alert, alertWithWay, toast } from '../../platform/dialogs';
-import { whenIdle } from '../../platform/idle';
 import { isTruthy, shown } from '../../service/answers';
 import { buyCard as buy, checkAvailability, type Availability, type Order } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushRoute } from '../../navigation/navigation';
 import type { DrawerScreenProps } from '../../navigation/screenProps';
+import { homeLoadShown, takeHomeAhead, whenIdle } from '../../navigation/startup';
 import AdvertisementRow from '../../components/AdvertisementRow';
 import LoadingOverlay from '../../components/LoadingOverlay';
 import Ticker from '../../components/Ticker';
@@ -25,10 +26,9 @@ import { START_WINDOW_WIDTH } from '../../components/windowWidth';
 import { TextField } from '../../components/TextField';
 import { NATIVE_DRIVER } from '../../platform/device';
 import { alert } from '../../platform/dialogs';
-import { whenIdle } from '../../platform/idle';
 import { useReducedMotion } from '../../platform/motion';
 import { shown } from '../../service/answers';
-import { homePage, takeHomePageAhead } from '../../service/catalogue';
+import { homePage } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
 import { getData, NotificationFetchError } from '../../service/getData';
 import { readToken, readUsername } from '../../service/session';
@@ -39,13 +39,12 @@ import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { cardKey, cardLine } from './cardLines';
 import CategoryButtons from './CategoryButtons';
-import { homeLoadShown } from './homeShown';
 import ReprintLastButton from './ReprintLastButton';
 import { useBalanceAfterPurchase } from './useBalanceAfterPurchase';
 import { useReprintLast } from './useReprintLast';
 import { CARD_KINDS, OPEN_MENU } from '../../i18n/sharedTexts';
 
-const logo = require('../../../img/logo.png');
+import logo from '../../../img/logo.png';
 
 const TILE_WIDTH = 140;
 /** Popular tiles and offers that fit on a phone's first screen. */
@@ -134,7 +133,7 @@ export default function HomeScreen({ navigation }: Props) {
     animate();
     const token = await readToken();
     const username = (await readUsername()) ?? '';
-    const ahead = takeHomePageAhead(token);
+    const ahead = takeHomeAhead(token);
     const page = await (ahead?.page ?? homePage(token));
     if (page.kind === 'offline') {
       alert(NETWORK_ALERT);

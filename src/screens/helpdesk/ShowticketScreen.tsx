@@ -30,7 +30,7 @@ import { useScreenState } from '../useScreenState';
 import { useSessionCheck } from '../useSessionCheck';
 import { isClosed, isHelpdeskPost, recordKey } from './tickets';
 
-const logo = require('../../../img/logo.png');
+import logo from '../../../img/logo.png';
 
 const BUBBLE_MAX_WIDTH = (START_WINDOW_WIDTH * 250) / 350;
 
