@@ -1,16 +1,23 @@
-#!/usr/bin/env node
 // Android build facts that can be checked without Gradle or an Android SDK: a prebuild in a
 // temporary copy of the project, from Expo's own template, read back.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
-const problems = [];
-const check = (ok, problem) => {
+const root = join(__dirname, '..');
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+const problems: string[] = [];
+
+/** What expo-modules-autolinking lists of a package: its Android projects and their module classes. */
+type LinkedClass = string | { classifier?: string; name?: string };
+interface LinkedModule {
+  packageName: string;
+  packageVersion: string;
+  projects?: { modules?: LinkedClass[] }[];
+}
+
+const check = (ok: boolean, problem: string) => {
   if (!ok) problems.push(problem);
 };
 
@@ -39,7 +46,7 @@ try {
   const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const permissions = new Map(
     [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map(([, attrs]) => {
-      const attr = (name) => attrs.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+      const attr = (name: string) => attrs.match(new RegExp(`${name}="([^"]*)"`))?.[1];
       return [attr('android:name'), { maxSdk: attr('android:maxSdkVersion'), removed: attr('tools:node') === 'remove' }];
     }),
   );
@@ -65,7 +72,7 @@ try {
   check(!granted.includes('android.permission.BLUETOOTH_SCAN'), 'BLUETOOTH_SCAN is asked for, but the app never scans');
 
   const javaDir = join(copy, 'android/app/src/main/java');
-  const findActivity = (dir) =>
+  const findActivity = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
       entry.isDirectory() ? findActivity(join(dir, entry.name)) : entry.name.startsWith('MainActivity.') ? [join(dir, entry.name)] : [],
     );
@@ -74,12 +81,13 @@ try {
   check(component === 'Tamsel', `the activity starts the component "${component}", not "Tamsel"`);
 
   // The app's own printer module must be linked into the build.
-  const linked = JSON.parse(
+  const linked: { modules: LinkedModule[] } = JSON.parse(
     execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], { cwd: copy, env, encoding: 'utf8' }),
   );
-  const printer = linked.modules.find((module) =>
-    (module.projects ?? []).some((project) =>
-      (project.modules ?? []).some((entry) => String(entry.classifier ?? entry.name ?? entry).endsWith('.ThermalPrinterModule')),
+  const className = (entry: LinkedClass) => (typeof entry === 'string' ? entry : String(entry.classifier ?? entry.name ?? entry));
+  const printer = linked.modules.find((linkedModule) =>
+    (linkedModule.projects ?? []).some((project) =>
+      (project.modules ?? []).some((entry) => className(entry).endsWith('.ThermalPrinterModule')),
     ),
   );
   check(printer !== undefined, 'the ThermalPrinter module is not autolinked');

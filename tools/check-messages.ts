@@ -5,12 +5,10 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
-const PO = require('pofile');
+import PO from 'pofile';
 
-const root = join(import.meta.dirname, '..');
+const root = join(__dirname, '..');
 const given = process.argv.indexOf('--locales');
 const locales = given === -1 ? join(root, 'src', 'locales') : process.argv[given + 1];
 if (given === -1) {
@@ -29,12 +27,12 @@ const ARABIC_RULES = [
   { rule: 'ASCII double quotes (write «»)', found: /"/ },
 ];
 
-const problems = [];
+const problems: string[] = [];
 let total = 0;
 for (const language of ['en', 'ar']) {
   const dir = join(locales, language);
   /** Catalogue of each message (context and English), to find a message that two areas define. */
-  const owners = new Map();
+  const owners = new Map<string, string>();
   for (const file of readdirSync(dir).filter((name) => name.endsWith('.po')).sort()) {
     for (const item of PO.parse(readFileSync(join(dir, file), 'utf8')).items) {
       const key = `${item.msgctxt ?? ''}\u0004${item.msgid}`;

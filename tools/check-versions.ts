@@ -1,19 +1,23 @@
-#!/usr/bin/env node
 // The offline stand-in for `expo install --check`: every Expo-aware package the app depends on must be
 // installed at the version Expo bundles, and no native package may be installed twice (two copies of
 // one native module build into one APK and break at run time).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
+
 import semver from 'semver';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const modules = join(root, 'node_modules');
-const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
+const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
+
+interface PackageJson {
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+}
 
 // Bundled versions the registry does not serve yet; each is held at the closest release that works.
 // The exact version is pinned here so that it cannot drift unseen.
-export const HELD_BACK = {
+export const HELD_BACK: Record<string, string> = {
   'jest-expo': '58.0.16',
   'eslint-config-expo': '58.0.4',
   'expo-linear-gradient': '58.0.4',
@@ -25,8 +29,12 @@ export const HELD_BACK = {
 };
 
 /** Packages of the app that are off Expo's bundled version (or off their held-back pin). */
-export function offVersion(pkg, bundled, installedVersion) {
-  const problems = [];
+export function offVersion(
+  pkg: PackageJson,
+  bundled: Record<string, string>,
+  installedVersion: (name: string) => string | undefined,
+): string[] {
+  const problems: string[] = [];
   const wanted = { ...pkg.dependencies, ...pkg.devDependencies };
   for (const name of Object.keys(wanted).sort()) {
     const range = bundled[name];
@@ -41,7 +49,7 @@ export function offVersion(pkg, bundled, installedVersion) {
 }
 
 /** Every installed package folder under node_modules, nested copies included. */
-function* packageFolders(dir) {
+function* packageFolders(dir: string): Generator<string> {
   if (!existsSync(dir)) return;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
@@ -56,24 +64,25 @@ function* packageFolders(dir) {
 }
 
 /** A package with code that goes into the Android build: an Expo module or a React Native library. */
-const isNative = (folder) =>
+const isNative = (folder: string) =>
   existsSync(join(folder, 'expo-module.config.json')) || existsSync(join(folder, 'android', 'build.gradle'));
 
 /** Native packages found in more than one folder, with their folders and versions. */
-export function nativeTwins(modulesDir) {
-  const byName = new Map();
+export function nativeTwins(modulesDir: string): string[] {
+  const byName = new Map<string, string[]>();
   for (const folder of packageFolders(modulesDir)) {
     if (!isNative(folder)) continue;
     const { name, version } = readJson(join(folder, 'package.json'));
-    if (!byName.has(name)) byName.set(name, []);
-    byName.get(name).push(`${relative(root, folder)} (${version})`);
+    const places = byName.get(name) ?? [];
+    places.push(`${relative(root, folder)} (${version})`);
+    byName.set(name, places);
   }
   return [...byName].filter(([, places]) => places.length > 1).map(([name, places]) => `${name}: ${places.join(', ')}`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (require.main === module) {
   const bundled = readJson(join(modules, 'expo', 'bundledNativeModules.json'));
-  const installedVersion = (name) => {
+  const installedVersion = (name: string): string | undefined => {
     const path = join(modules, name, 'package.json');
     return existsSync(path) ? readJson(path).version : undefined;
   };

@@ -3,7 +3,7 @@
 # JVM tests and runs them, then compiles the Android-facing files (device/) against Android's API 23
 # platform jar from Debian, then the Expo module file (ThermalPrinterModule.kt) against expo-modules-core's
 # own Kotlin sources from node_modules, so a wrong call of the Expo Modules API fails here. What those
-# sources need from React Native, androidx and the like comes from the stubs in tools/kotlin/stubs/.
+# sources need from React Native, androidx and the like comes from the stubs in modules/thermal-printer/jvm/stubs/.
 #
 # Installs what it lacks: the kotlin-compiler npm package (cached under ${XDG_CACHE_HOME:-~/.cache}/tamsel-kotlin,
 # with the platform jar and the compiled Expo sources), and OpenJDK 17 and JUnit 4 from Debian's packages.
@@ -11,6 +11,8 @@ set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 src="$root/modules/thermal-printer/android/src"
+# The JVM-only helpers: the test runner and the stubs the Expo sources compile against.
+jvm="$root/modules/thermal-printer/jvm"
 core="$src/main/java/com/tamsel/thermalprinter/core"
 device="$src/main/java/com/tamsel/thermalprinter/device"
 tests="$src/test/java"
@@ -85,7 +87,7 @@ fi
 echo "Compiling core/ and its tests with Kotlin $kotlin_version on $(java -version 2>&1 | head -1)"
 test_cp="$lib/kotlin-test.jar:$lib/kotlin-test-junit.jar:$junit:$hamcrest"
 tests_line="tests not run"
-if "$kotlinc" -Werror -jvm-target 17 -cp "$test_cp" -d "$work/jvm" "$core" "$tests" "$root/tools/kotlin/TestMain.kt"; then
+if "$kotlinc" -Werror -jvm-target 17 -cp "$test_cp" -d "$work/jvm" "$core" "$tests" "$jvm/TestMain.kt"; then
   mapfile -t classes < <(cd "$work/jvm" && find . -name '*Test.class' ! -name '*$*' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)
   if java -cp "$work/jvm:$lib/kotlin-stdlib.jar:$test_cp" TestMainKt "${classes[@]}" | tee "$work/tests.log"; then :; else failed=1; fi
   tests_line="$(tail -n 1 "$work/tests.log")"
@@ -159,7 +161,7 @@ fi
 
 # --- (e) the Expo module file against expo-modules-core's own sources (SDK in node_modules) ---
 expo_src="$root/node_modules/expo-modules-core/android/src"
-stubs="$root/tools/kotlin/stubs"
+stubs="$jvm/stubs"
 module_file="$src/main/java/com/tamsel/thermalprinter/ThermalPrinterModule.kt"
 
 # Everything Gradle compiles for expo-modules-core (src/main/java, and src/withoutCompose as the app does not
@@ -189,11 +191,11 @@ compile_module_file() {
   key="$({ echo "$kotlin_version"; cd "$root" && sha256sum "${expo_files[@]#"$root/"}" "${stub_files[@]#"$root/"}"; } | sha256sum | cut -c1-16)"
   expo_classes="$cache/expo-modules-core-$version-$key"
   if [ ! -d "$expo_classes" ]; then
-    echo "Compiling expo-modules-core $version (${#expo_files[@]} source files) with the stubs in tools/kotlin/stubs"
+    echo "Compiling expo-modules-core $version (${#expo_files[@]} source files) with the stubs in modules/thermal-printer/jvm/stubs"
     rm -rf "$work/expo"
     if ! "$kotlinc" -nowarn -jvm-target 17 -cp "$platform_jar:$lib/kotlinx-coroutines-core-jvm.jar:$lib/kotlin-reflect.jar" \
       -d "$work/expo" "${expo_files[@]}" "${stub_files[@]}"; then
-      module_line="ThermalPrinterModule.kt NOT compiled: expo-modules-core $version's sources did not compile with the stubs in tools/kotlin/stubs (they need updating for this SDK)"
+      module_line="ThermalPrinterModule.kt NOT compiled: expo-modules-core $version's sources did not compile with the stubs in modules/thermal-printer/jvm/stubs (they need updating for this SDK)"
       return 1
     fi
     rm -rf "$expo_classes.part" && cp -r "$work/expo" "$expo_classes.part" &&

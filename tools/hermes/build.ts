@@ -18,7 +18,7 @@ const STUBS: Record<string, string> = {
   'expo-local-authentication': join(HERE, 'stubs', 'expo-local-authentication.ts'),
   '@react-native-async-storage/async-storage': join(HERE, 'stubs', 'async-storage.ts'),
   // The catalogues come compiled, so the app's bundle swaps Lingui's run-time compiler for this.
-  '@lingui/message-utils/compileMessage': join(ROOT, 'tools', 'metro', 'noMessageCompiler.js'),
+  '@lingui/message-utils/compileMessage': join(ROOT, 'tools', 'metro', 'noMessageCompiler.ts'),
 };
 const STUBBED = new RegExp(`^(${Object.keys(STUBS).map((name) => name.replace(/[/.]/g, '\\$&')).join('|')})$`);
 

@@ -1,7 +1,5 @@
 // The catalogues reach the bundle compiled, so Lingui's run-time message compiler (and the parser it
 // brings) is never called: this stands in for it in the app's bundles.
-function compileMessage(message) {
+export function compileMessage(message: string): string {
   return message;
 }
-
-module.exports = { compileMessage };
