@@ -1,6 +1,7 @@
-// Writes the small card, ad and logo pictures under backend/media (run once; the PNGs are committed).
+// Writes the small card, ad and logo pictures under backend/media (run once; the PNGs are committed, and a
+// tool test holds them to what this draws).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { writePng } from '../test/pngWriter';
 
@@ -73,22 +74,25 @@ export const AD_PICTURES: Record<string, { width: number; height: number; colour
   'recharge-bonus': { width: 300, height: 300, colour: [40, 160, 90], shape: 'ring' },
 };
 
-function main(): void {
-  const root = join(__dirname, 'media');
-  for (const dir of ['cards', 'ads', 'logos']) mkdirSync(join(root, dir), { recursive: true });
-  for (const [name, [colour, shape]] of Object.entries(CARD_PICTURES)) {
-    writeFileSync(join(root, 'cards', `${name}.png`), card(240, 150, colour, shape));
-  }
-  for (const [name, ad] of Object.entries(AD_PICTURES)) {
-    writeFileSync(join(root, 'ads', `${name}.png`), card(ad.width, ad.height, ad.colour, ad.shape));
-  }
+/** Every picture under backend/media, by its path there. */
+export function mediaFiles(): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const [name, [colour, shape]] of Object.entries(CARD_PICTURES)) files.set(`cards/${name}.png`, card(240, 150, colour, shape));
+  for (const [name, ad] of Object.entries(AD_PICTURES)) files.set(`ads/${name}.png`, card(ad.width, ad.height, ad.colour, ad.shape));
   // Thermal printers print black on white: a plain black mark on white.
-  writeFileSync(
-    join(root, 'logos', 'print-logo.png'),
+  files.set(
+    'logos/print-logo.png',
     encodePng(384, 96, (x, y) =>
       inShape('ring', x, y, 192, 48, 40) || (y > 44 && y < 52 && Math.abs(x - 192) < 150) ? [0, 0, 0] : WHITE,
     ),
   );
+  return files;
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  const root = join(__dirname, 'media');
+  for (const [path, bytes] of mediaFiles()) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), bytes);
+  }
+}

@@ -117,15 +117,18 @@ export interface PngOptions {
   palette?: ArrayLike<number>;
   /** tRNS as PNG has it for the colour type: alphas of palette entries, or a grey or colour key. */
   transparency?: ArrayLike<number>;
-  /** How zlib compresses the scanlines; its defaults when left out. */
+  /** How Node's zlib compresses the scanlines; its defaults when left out. */
   deflate?: ZlibOptions;
+  /** Another compressor of the scanlines into a zlib stream, in place of Node's. */
+  compress?: (scanlines: Uint8Array) => Uint8Array;
   /** Offsets in the compressed stream where a new IDAT chunk starts. */
   idatCuts?: readonly number[];
 }
 
 /** A whole PNG file of the picture: IHDR, PLTE, tRNS, IDAT, IEND. */
 export function writePng(image: PngImage, options: PngOptions = {}): Buffer {
-  const stream = deflateSync(scanlines(image, options.filter), options.deflate);
+  const raw = scanlines(image, options.filter);
+  const stream = options.compress ? options.compress(raw) : deflateSync(raw, options.deflate);
   return pngFile(
     headerOf(image),
     ...(options.palette ? [chunk('PLTE', options.palette)] : []),
