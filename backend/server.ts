@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { type DB, openDb } from './db';
@@ -9,6 +11,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { helpdeskRoutes } from './routes/helpdesk';
 import { INVALID_TOKEN, publicUserRoutes, userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
+import { AJV_OPTIONS, ANY_BODY, ANY_QUERY, describeRoutes } from './schemas';
 import { type Session, Sessions, tokenOf } from './sessions';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import type { Retailer } from './store';
@@ -47,8 +50,6 @@ export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const BODY_LIMIT = 16 * 1024;
 const SWEEP_EVERY_MS = 3_600_000;
 const BUSY_LOG_EVERY_MS = 60_000;
-/** What an error answer keeps of the headers set before the error. */
-const KEPT_ON_ERROR = /^(access-control-|vary$|connection$)/i;
 
 const FASTIFY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
@@ -68,19 +69,60 @@ const DETAIL_BY_STATUS: Record<number, string> = {
   431: 'The request headers are too large.',
 };
 
-/** Sent with every answer, the web app's pages above all. */
-const SAFETY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'X-Frame-Options': 'DENY',
+/**
+ * Sent with every answer, the web app's pages above all: no sniffing, no referrer, no framing. The
+ * policy is the service's own (see web.ts), and the rest of helmet's headers are not sent: they
+ * would change nothing here, or, like HSTS on a plain-HTTP development service, get in the way.
+ */
+const HELMET: FastifyHelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: { action: 'deny' },
+  xPermittedCrossDomainPolicies: false,
+  xPoweredBy: false,
+  xXssProtection: false,
 };
+
+type Middleware = (req: IncomingMessage, res: Pick<ServerResponse, 'setHeader' | 'removeHeader'>, next: (err?: unknown) => void) => void;
+/** The helmet the plugin runs, for the answers written before any hook of Fastify's (see below). */
+const helmet = createRequire(require.resolve('@fastify/helmet'))('helmet') as (options: FastifyHelmetOptions) => Middleware;
+const helmetHeaders = helmet(HELMET);
+
+/** Helmet's headers as it would set them on an answer. */
+function safetyHeaders(req?: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader(name: string, value: number | string | readonly string[]) {
+      headers[name] = String(value);
+      return this as unknown as ServerResponse;
+    },
+    removeHeader(name: string) {
+      delete headers[name];
+    },
+  };
+  helmetHeaders(req ?? ({} as IncomingMessage), collect, (err) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+/** What an error answer keeps of the headers set before the error: helmet's, CORS and the connection's. */
+const KEPT_ON_ERROR = new Set(Object.keys(safetyHeaders()).map((name) => name.toLowerCase()));
+const keptOnError = (name: string) => KEPT_ON_ERROR.has(name) || /^(access-control-|vary$|connection$)/i.test(name);
 
 /**
  * Every header an answer carries whatever made it, the ones Node writes by hand included. Answers
  * differ by Origin (the CORS header), so no cache may hand one origin's to another.
  */
-const headersOfEveryAnswer = (policy: () => string): Record<string, string> => ({
-  ...SAFETY_HEADERS,
+const headersOfEveryAnswer = (policy: () => string, req?: IncomingMessage): Record<string, string> => ({
+  ...safetyHeaders(req),
   'Content-Security-Policy': policy(),
   Vary: 'Origin',
 });
@@ -136,16 +178,19 @@ const clientErrorHandler = (policy: () => string) => (err: Error & { code?: stri
 };
 
 /** An `Expect` other than 100-continue: refused in the service's shape, not Node's bare 417. */
-const expectationHandler = (policy: () => string) => (_req: IncomingMessage, res: ServerResponse): void => {
+const expectationHandler = (policy: () => string) => (req: IncomingMessage, res: ServerResponse): void => {
   const body = JSON.stringify(errorBody('The Expect header is not supported.'));
   res.writeHead(417, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
     Connection: 'close',
-    ...headersOfEveryAnswer(policy),
+    ...headersOfEveryAnswer(policy, req),
   });
   res.end(body);
 };
+
+/** The routes of the static plugin: the media pictures and the web export. */
+const FILE_ROUTES = new Set(['/media/*', '/*']);
 
 /** Requests a connection may have waiting behind the one being answered; one more closes it. */
 const PIPELINE_LIMIT = 8;
@@ -293,11 +338,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       headersTimeout: Math.min(timeout, 60_000),
       connectionsCheckingInterval: Math.min(Math.max(Math.floor(timeout / 4), 50), 30_000),
     },
+    ajv: AJV_OPTIONS,
     clientErrorHandler: clientErrorHandler(policy),
     // The router's own refusals (a bad percent-encoding in a path, above all); no hook runs for them.
-    frameworkErrors: (err, _req, reply) => {
+    frameworkErrors: (err, req, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
-      (reply as FastifyReply).code(status).headers(headersOfEveryAnswer(policy)).send(errorBody(detailOf(status, err.code)));
+      (reply as FastifyReply).code(status).headers(headersOfEveryAnswer(policy, req.raw)).send(errorBody(detailOf(status, err.code)));
     },
   });
   app.server.on('checkExpectation', expectationHandler(policy));
@@ -310,6 +356,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('retailer', null as unknown as Retailer);
   app.decorateRequest('session', null as unknown as Session);
   app.addHook('onClose', async () => db.close());
+  describeRoutes(app, FILE_ROUTES);
+  // First, so that its headers are on every answer, the early refusals of the hooks below included.
+  await app.register(fastifyHelmet, HELMET);
 
   const sessions = new Sessions(
     db,
@@ -360,7 +409,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const logBusy = oncePer(BUSY_LOG_EVERY_MS, now);
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     // A plugin may have set its own type and length before it failed (a file that would not open).
-    for (const name of Object.keys(reply.getHeaders())) if (!KEPT_ON_ERROR.test(name)) reply.removeHeader(name);
+    for (const name of Object.keys(reply.getHeaders())) if (!keptOnError(name)) reply.removeHeader(name);
     reply.type('application/json; charset=utf-8');
     if (err.code === 'EMFILE' || err.code === 'ENFILE') {
       if (logBusy()) req.log.warn(`out of file descriptors (${err.code}): answering 503 (told once a minute)`);
@@ -380,8 +429,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // connection to take in the rest of the body.
   app.addHook('onSend', (req, reply, payload, done) => {
     drainUnreadBody(req, reply);
-    const { Vary: _, ...headers } = headersOfEveryAnswer(policy);
-    reply.headers(headers);
+    reply.header('Content-Security-Policy', policy());
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Origin` : 'Origin');
     done(null, payload);
@@ -397,7 +445,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     if (hasDotSegment(req.url)) return reply.code(404).send(errorBody('Not found.'));
   });
-  app.options('*', async (req, reply) => {
+  app.options('*', { schema: { querystring: ANY_QUERY, body: ANY_BODY } }, async (req, reply) => {
     if (req.headers.origin && corsOrigins.has(req.headers.origin)) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       reply.header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type');

@@ -4,7 +4,7 @@ import { hasControlCharacters, hashSecret, verifySecret } from '../secrets';
 import type { Sessions } from '../sessions';
 import { type Retailer, allowedTypes } from '../store';
 import type { PasswordGuard } from '../throttle';
-import { bodyOf, optionalText, text } from '../validate';
+import { REFUSAL, TOKEN_REFUSED, body, bool, int, object, str, text } from '../schemas';
 
 export interface UserServices {
   sessions: Sessions;
@@ -12,6 +12,7 @@ export interface UserServices {
 }
 
 export const INVALID_TOKEN = { detail: 'Invalid token.' };
+const HELD_BACK = { 429: REFUSAL };
 const FAILED_SIGN_IN = { success: false, detail: 'Invalid username or password.' };
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
@@ -25,10 +26,15 @@ function tooMany(reply: FastifyReply, waitMs: number, what: string) {
 export function publicUserRoutes(app: FastifyInstance, db: DB, { sessions, passwords }: UserServices): void {
   const byName = db.prepare('SELECT * FROM retailers WHERE username = ?');
 
-  app.post('/api/user/login/', async (req, reply) => {
-    const b = bodyOf(req);
-    const username = text(b, 'username', { max: 150 });
-    const password = text(b, 'password', { max: 256 });
+  const signIn = {
+    body: body(['username', text(150)], ['password', text(256)]),
+    response: {
+      200: object({ success: bool, detail: str, token: str, first_name: str, cards: object({ voip: bool, data: bool, recharge: bool }) }),
+      ...HELD_BACK,
+    },
+  };
+  app.post<{ Body: { username: string; password: string } }>('/api/user/login/', { schema: signIn }, async (req, reply) => {
+    const { username, password } = req.body;
     const attempt = await passwords.begin(username, req.ip);
     if (attempt.locked) return tooMany(reply, attempt.waitMs, 'failed sign-ins');
     const lookalike = hasControlCharacters(username) || hasControlCharacters(password);
@@ -70,10 +76,13 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
   };
 
   // The one route besides sign-in that a locked token may use: it is how the token unlocks.
-  app.post('/api/user/authenticate-for-txn/', { config: { allowLocked: true } }, async (req, reply) => {
-    const b = bodyOf(req);
-    const pin = text(b, 'txn_password', { max: 64 });
-    optionalText(b, 'version', 64);
+  const pinCheck = {
+    body: body(['txn_password', text(64)], ['version', text(64, { optional: true })]),
+    response: { 200: object({ success: int }), 401: TOKEN_REFUSED, ...HELD_BACK },
+  };
+  type PinBody = { Body: { txn_password: string } };
+  app.post<PinBody>('/api/user/authenticate-for-txn/', { config: { allowLocked: true }, schema: pinCheck }, async (req, reply) => {
+    const pin = req.body.txn_password;
     const verdict = await sessions.checkPin(req.session, pin);
     if (verdict === 'revoked') return reply.code(401).send(INVALID_TOKEN);
     if (typeof verdict === 'object') {
@@ -83,10 +92,11 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
     return { success: verdict === 'right' ? 1 : 0 };
   });
 
-  app.post('/api/user/set-txn-password/', async (req, reply) => {
-    const b = bodyOf(req);
-    const password = text(b, 'profile_password', { max: 256 });
-    const pin = text(b, 'txn_password', { max: 64 });
+  const answers = { 200: REFUSAL, ...HELD_BACK };
+  const setPinSchema = { body: body(['profile_password', text(256)], ['txn_password', text(64)]), response: answers };
+  type SetPinBody = { Body: { profile_password: string; txn_password: string } };
+  app.post<SetPinBody>('/api/user/set-txn-password/', { schema: setPinSchema }, async (req, reply) => {
+    const { profile_password: password, txn_password: pin } = req.body;
     const checked = await checkPassword(req, password);
     if (typeof checked === 'object') return tooMany(reply, checked.waitMs, 'wrong passwords');
     if (checked !== true) return { success: false, detail: checked };
@@ -96,10 +106,10 @@ export function userRoutes(app: FastifyInstance, db: DB, { sessions, passwords }
     return { success: true };
   });
 
-  app.post('/api/user/change-password/', async (req, reply) => {
-    const b = bodyOf(req);
-    const old = text(b, 'old_password', { max: 256 });
-    const next = text(b, 'new_password', { max: 256 });
+  const changeSchema = { body: body(['old_password', text(256)], ['new_password', text(256)]), response: answers };
+  type ChangeBody = { Body: { old_password: string; new_password: string } };
+  app.post<ChangeBody>('/api/user/change-password/', { schema: changeSchema }, async (req, reply) => {
+    const { old_password: old, new_password: next } = req.body;
     const checked = await checkPassword(req, old);
     if (typeof checked === 'object') return tooMany(reply, checked.waitMs, 'wrong passwords');
     if (checked !== true) return { success: false, detail: checked };

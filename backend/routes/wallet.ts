@@ -1,23 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { toMoney } from '../db';
-import { bodyOf, date } from '../validate';
+import { ANY_QUERY, BALANCE, CREDIT_HISTORY, PRODUCT_TXNS, WALLET_TXNS, body, date, object } from '../schemas';
 
-function rangeOf(req: FastifyRequest): [string, string] {
-  const b = bodyOf(req);
-  return [date(b, 'fromdate'), date(b, 'todate')];
+interface Range {
+  Body: { fromdate: string; todate: string };
 }
+const RANGE = body(['fromdate', date()], ['todate', date()]);
+const rangeOf = (req: FastifyRequest<Range>): [string, string] => [req.body.fromdate, req.body.todate];
+const listed = (name: string, items: Record<string, unknown>) => ({ body: RANGE, response: { 200: object({ [name]: items }) } });
 
 // Timestamps start with YYYY-MM-DD, so the day range is a prefix comparison.
 const IN_RANGE = 'substr(timestamp, 1, 10) BETWEEN ? AND ?';
 
 export function walletRoutes(app: FastifyInstance, db: DB): void {
-  app.get('/api/wallet/my-balance/', async (req) => ({
+  const balance = { querystring: ANY_QUERY, response: { 200: object(BALANCE) } };
+  app.get('/api/wallet/my-balance/', { schema: balance }, async (req) => ({
     balance: toMoney(req.retailer.balance_cents),
     balance_to_pay: toMoney(req.retailer.to_pay_cents),
   }));
 
-  app.post('/api/transactions/list-product-txns-for-customer/', async (req) => {
+  app.post<Range>('/api/transactions/list-product-txns-for-customer/', { schema: listed('product_txns', PRODUCT_TXNS) }, async (req) => {
     const [from, to] = rangeOf(req);
     const rows = db
       .prepare(
@@ -54,7 +57,7 @@ export function walletRoutes(app: FastifyInstance, db: DB): void {
     };
   });
 
-  app.post('/api/transactions/list-wallet-txns-for-customer/', async (req) => {
+  app.post<Range>('/api/transactions/list-wallet-txns-for-customer/', { schema: listed('wallet_txns', WALLET_TXNS) }, async (req) => {
     const [from, to] = rangeOf(req);
     const rows = db
       .prepare(
@@ -75,7 +78,7 @@ export function walletRoutes(app: FastifyInstance, db: DB): void {
     };
   });
 
-  app.post('/api/wallet/credit-history/', async (req) => {
+  app.post<Range>('/api/wallet/credit-history/', { schema: listed('credit_history', CREDIT_HISTORY) }, async (req) => {
     const [from, to] = rangeOf(req);
     const rows = db
       .prepare(
