@@ -119,8 +119,6 @@ export interface PngOptions {
   transparency?: ArrayLike<number>;
   /** How Node's zlib compresses the scanlines; its defaults when left out. */
   deflate?: ZlibOptions;
-  /** Another compressor of the scanlines into a zlib stream, in place of Node's. */
-  compress?: (scanlines: Uint8Array) => Uint8Array;
   /** Offsets in the compressed stream where a new IDAT chunk starts. */
   idatCuts?: readonly number[];
 }
@@ -128,7 +126,7 @@ export interface PngOptions {
 /** A whole PNG file of the picture: IHDR, PLTE, tRNS, IDAT, IEND. */
 export function writePng(image: PngImage, options: PngOptions = {}): Buffer {
   const raw = scanlines(image, options.filter);
-  const stream = options.compress ? options.compress(raw) : deflateSync(raw, options.deflate);
+  const stream = deflateSync(raw, options.deflate);
   return pngFile(
     headerOf(image),
     ...(options.palette ? [chunk('PLTE', options.palette)] : []),

@@ -4,7 +4,6 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { writePng } from '../test/pngWriter';
-import { zlibDeflate } from './zlibDeflate';
 
 type RGBA = [number, number, number, number];
 
@@ -24,7 +23,7 @@ function logoPixel(x: number, y: number, size: number): RGBA {
 export function logoPng(size = 192): Buffer {
   const samples = new Uint8Array(size * size * 4);
   for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) samples.set(logoPixel(x, y, size), (y * size + x) * 4);
-  return writePng({ width: size, height: size, colour: 6, depth: 8, samples }, { compress: zlibDeflate });
+  return writePng({ width: size, height: size, colour: 6, depth: 8, samples }, { deflate: { level: 9 } });
 }
 
 /** GIF's variable-length LZW of palette indices, low bits first, with a clear code when the table fills. */
