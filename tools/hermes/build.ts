@@ -2,7 +2,7 @@
 // through Babel as the app's build runs them, the .po catalogues compiled as the tests compile them, and
 // the prelude that cuts Intl to Android's services before anything else.
 import { transformAsync } from '@babel/core';
-import { build, type Plugin } from 'esbuild';
+import { build, transformSync, type Plugin } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -52,6 +52,11 @@ function appPlugin(virtual: Record<string, string>): Plugin {
 }
 
 /** Writes the bundle of `entry` to `outfile`; `virtual` holds JSON modules importable as `virtual:<name>`. */
+/** The Intl cut as plain script for the head of the bundle. */
+function prelude(): string {
+  return transformSync(readFileSync(join(HERE, 'prelude.ts'), 'utf8'), { loader: 'ts', target: 'es2019' }).code;
+}
+
 export async function bundle(entry: string, outfile: string, virtual: Record<string, string> = {}): Promise<void> {
   await build({
     entryPoints: [entry],
@@ -63,7 +68,7 @@ export async function bundle(entry: string, outfile: string, virtual: Record<str
     conditions: ['react-native', 'import', 'default'],
     // What the app's own build leaves for Hermes to run; newer syntax is lowered as Metro lowers it.
     target: 'es2019',
-    banner: { js: readFileSync(join(HERE, 'prelude.js'), 'utf8') },
+    banner: { js: prelude() },
     define: { 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_PUBLIC_API_URL': '"http://service.test"', 'process.env.EXPO_PUBLIC_SERVICE_WEB_ADDRESS': 'undefined', __DEV__: 'false' },
     plugins: [appPlugin(virtual)],
     logLevel: 'error',
