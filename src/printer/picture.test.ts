@@ -27,7 +27,8 @@ import {
 import { inflateZlib } from './pictureInflate';
 import { decodePng, grayOf } from './picturePng';
 import { blankRaster, dotAt, setDot, type Raster } from './raster';
-import { ADAM7, CHANNELS } from '../../test/pngFormat';
+import { CHANNELS } from '../../test/pngFormat';
+import { chunk, headerOf, idatChunks, pngFile, scanlines } from '../../test/pngWriter';
 
 const MEDIA = join(__dirname, '..', '..', 'backend', 'media');
 
@@ -77,73 +78,16 @@ interface PngShape {
   interlaced: boolean;
 }
 
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  // The decoder does not check chunk checksums; zlib's own covers the pixels.
-  return Buffer.concat([length, body, Buffer.alloc(4)]);
-}
-
 /** Writes the shape as a PNG, each row with another of the five filters, the data in two IDAT chunks. */
 function writePng(shape: PngShape): Uint8Array {
-  const channels = CHANNELS[shape.colour];
-  const bits = shape.depth * channels;
-  const bpp = Math.max(1, bits >> 3);
-  const passes = shape.interlaced ? ADAM7 : [[0, 0, 1, 1]];
-  const raw: number[] = [];
-  let rowIndex = 0;
-  for (const [x0, y0, dx, dy] of passes) {
-    const w = Math.ceil((shape.width - x0) / dx);
-    const h = Math.ceil((shape.height - y0) / dy);
-    if (w <= 0 || h <= 0) continue;
-    const stride = Math.ceil((w * bits) / 8);
-    let previous = new Array<number>(stride).fill(0);
-    for (let y = 0; y < h; y++) {
-      const row = new Array<number>(stride).fill(0);
-      for (let x = 0; x < w; x++) {
-        for (let c = 0; c < channels; c++) {
-          const value = shape.samples[((y0 + y * dy) * shape.width + x0 + x * dx) * channels + c];
-          const at = (x * channels + c) * shape.depth;
-          if (shape.depth === 16) {
-            row[at >> 3] = value >> 8;
-            row[(at >> 3) + 1] = value & 0xff;
-          } else {
-            row[at >> 3] |= value << (8 - shape.depth - (at & 7));
-          }
-        }
-      }
-      const filter = rowIndex++ % 5;
-      raw.push(filter);
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const b = previous[i];
-        const c = i >= bpp ? previous[i - bpp] : 0;
-        const p = a + b - c;
-        const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
-        const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
-        raw.push((row[i] - predictor) & 0xff);
-      }
-      previous = row;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(shape.width, 0);
-  header.writeUInt32BE(shape.height, 4);
-  header[8] = shape.depth;
-  header[9] = shape.colour;
-  header[12] = shape.interlaced ? 1 : 0;
-  const data = deflateSync(Uint8Array.from(raw));
-  const half = Math.floor(data.length / 2);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    ...(shape.palette ? [chunk('PLTE', Uint8Array.from(shape.palette))] : []),
-    ...(shape.transparency ? [chunk('tRNS', Uint8Array.from(shape.transparency))] : []),
-    chunk('IDAT', data.subarray(0, half)),
-    chunk('IDAT', data.subarray(half)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  const stream = deflateSync(scanlines(shape, (row) => row % 5));
+  return pngFile(
+    headerOf(shape),
+    ...(shape.palette ? [chunk('PLTE', shape.palette)] : []),
+    ...(shape.transparency ? [chunk('tRNS', shape.transparency)] : []),
+    ...idatChunks(stream, [stream.length >> 1]),
+    chunk('IEND'),
+  );
 }
 
 /** The grey each pixel of the shape must come out as, worked out from its samples. */
