@@ -91,7 +91,7 @@ const HELMET: FastifyHelmetOptions = {
 };
 
 type Middleware = (req: IncomingMessage, res: Pick<ServerResponse, 'setHeader' | 'removeHeader'>, next: (err?: unknown) => void) => void;
-/** The helmet the plugin runs, for the answers written before any hook of Fastify's (see below). */
+/** The helmet the plugin runs, for the answers no hook of Fastify's sees: parser errors, the 417, the router's refusals. */
 const helmet = createRequire(require.resolve('@fastify/helmet'))('helmet') as (options: FastifyHelmetOptions) => Middleware;
 const helmetHeaders = helmet(HELMET);
 
