@@ -86,6 +86,8 @@ export const PRINTER_NOT_REMEMBERED = msg`The printer could not be remembered. P
 export const PRINTER_FORGOTTEN = msg`Printer forgotten. Print will ask for a printer again.`;
 export const PRINTER_NOT_FORGOTTEN = msg`The printer could not be forgotten. Please try again.`;
 export const SHARE_SHEET_FAILED = msg`The phone's share options could not be opened.`;
+/** The printer module answered the paired devices with something that is not a list. */
+export const DEVICE_LIST_UNREADABLE = msg`The paired device list could not be read`;
 /** "Reprint last" found no card sold today. */
 export const NO_SALE_TODAY = msg`No card was sold today.`;
 /** The layout turns the other way only once the app is started again. */

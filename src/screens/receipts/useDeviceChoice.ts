@@ -1,5 +1,4 @@
 import type { MessageDescriptor } from '@lingui/core';
-import { msg } from '@lingui/core/macro';
 import { useEffect, useRef } from 'react';
 
 import { alert, toast } from '../../platform/dialogs';
@@ -16,6 +15,7 @@ import { readPrintAfterBuying } from '../../service/printAfterBuying';
 import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/session';
 import {
   CONNECTING_TO_PRINTER,
+  DEVICE_LIST_UNREADABLE,
   EXCEPTION,
   PRINTER_NOT_REMEMBERED,
   PRINTING,
@@ -50,7 +50,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : shown(error);
 }
 
-const DEVICE_LIST_UNREADABLE = msg`The paired device list could not be read`;
 
 function readDevices(data: unknown): PairedDevice[] {
   const list: unknown = JSON.parse(shown(data));
