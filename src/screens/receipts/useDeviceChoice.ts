@@ -50,7 +50,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : shown(error);
 }
 
-
 function readDevices(data: unknown): PairedDevice[] {
   const list: unknown = JSON.parse(shown(data));
   if (!Array.isArray(list)) throw new Error(tr(DEVICE_LIST_UNREADABLE));
