@@ -14,7 +14,7 @@ const AREAS = {
   screens: { project: 'app', mutate: ['src/screens/**/*.ts', '!src/screens/**/use*.ts'], tests: ['src/screens/**/*.test.ts'] },
   backend: {
     project: 'backend',
-    mutate: ['backend/{sessions,throttle,store,validate}.ts', 'backend/routes/**/*.ts'],
+    mutate: ['backend/{sessions,throttle,store,validate,schemas,holder}.ts', 'backend/routes/**/*.ts'],
     tests: ['backend/**/*.test.ts'],
   },
 };
