@@ -1,7 +1,7 @@
 import { whenIdle } from '../platform/idle';
 import { requestHomePageAhead, takeHomePageAhead, type HomeAhead } from '../service/catalogue';
-import { startLanguage } from '../service/language';
-import { isSignedIn } from '../service/session';
+import { startLanguage } from '../service/store/language';
+import { isSignedIn } from '../service/store/session';
 import { buildDrawerAhead, type AnyNavigation } from './navigation';
 
 /*

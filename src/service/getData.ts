@@ -1,7 +1,7 @@
 import { shown } from './answers';
 import { NOTIFICATION_LIST } from './endpoints';
 import { request } from './request';
-import { readToken, writeNotification } from './session';
+import { readToken, writeNotification } from './store/session';
 
 export const NOTIFICATION_SEPARATOR = ',     ';
 

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import LoadingOverlay from '../components/LoadingOverlay';
 import { colors } from '../components/theme';
 import { getData } from '../service/getData';
-import { readCards, readToken, readUsername, type CardCategories } from '../service/session';
+import { readCards, readToken, readUsername, type CardCategories } from '../service/store/session';
 import type { DrawerParamList } from '../navigation/routes';
 import { afterHomeShown } from '../navigation/startup';
 import { useFirstFocus } from '../navigation/useFirstFocus';

@@ -4,7 +4,7 @@ import { msg } from '@lingui/core/macro';
 import type { ComponentProps } from 'react';
 
 import { isOffered, type CategoryFlag } from '../screens/catalogue/categories';
-import type { CardCategories } from '../service/session';
+import type { CardCategories } from '../service/store/session';
 import type { DrawerParamList } from '../navigation/routes';
 import { CARD_KINDS } from '../i18n/sharedTexts';
 

@@ -10,9 +10,9 @@ import { balanceHandler, shellHandlers } from '../../../test/shell';
 import { latinTexts } from '../../../test/i18n';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST } from '../../service/endpoints';
-import { acceptFingerprint } from '../../service/fingerprint';
+import { acceptFingerprint } from '../../service/store/fingerprint';
 import { activateLanguage, currentLanguage, tr, type Language } from '../../i18n/i18n';
-import { LANGUAGE_KEY } from '../../service/session';
+import { LANGUAGE_KEY } from '../../service/store/session';
 import { LANGUAGE_NOT_STORED, LANGUAGE_RESTART } from '../../i18n/texts';
 
 

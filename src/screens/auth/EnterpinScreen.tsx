@@ -19,8 +19,8 @@ import {
   dropFingerprint,
   isFingerprintOffered,
   readFingerprintPin,
-} from '../../service/fingerprint';
-import { readToken, readUsername } from '../../service/session';
+} from '../../service/store/fingerprint';
+import { readToken, readUsername } from '../../service/store/session';
 import {
   FINGERPRINT_OFFER,
   FINGERPRINT_OFFER_TITLE,

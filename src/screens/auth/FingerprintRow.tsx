@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/theme';
 import { toast } from '../../platform/dialogs';
-import { dropFingerprint, isFingerprintOn, onFingerprintChange } from '../../service/fingerprint';
+import { dropFingerprint, isFingerprintOn, onFingerprintChange } from '../../service/store/fingerprint';
 import { FINGERPRINT_OFF } from '../../i18n/texts';
 
 /** Fingerprint unlock, shown while a PIN is kept behind the fingerprint, with the way to turn it off. */

@@ -6,7 +6,7 @@ import { http, json, offline, recordRequests, server } from '../../../test/http'
 import { currentRoute, PIN_OVER_DRAWER_AHEAD, renderAt, renderDrawerAt, rootRoutes } from '../../../test/render';
 import { balanceHandler, shellHandlers } from '../../../test/shell';
 import { ENTER_PIN, HOME_PAGE, NOTIFICATION_LIST, SET_PIN } from '../../service/endpoints';
-import { acceptFingerprint, isFingerprintOn } from '../../service/fingerprint';
+import { acceptFingerprint, isFingerprintOn } from '../../service/store/fingerprint';
 
 const PIN = '1357';
 const OFFER = 'Unlock with your fingerprint next time?';

@@ -7,7 +7,7 @@ import { colors } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { currentLanguage, isRightToLeft } from '../../i18n/i18n';
 import { PRINT_CHOICE_NOT_SAVED } from '../../i18n/texts';
-import { readPrintAfterBuying, writePrintAfterBuying } from '../../service/printAfterBuying';
+import { readPrintAfterBuying, writePrintAfterBuying } from '../../service/store/printAfterBuying';
 
 /**
  * "Print right after buying": a bought card goes to the remembered printer without a tap. The

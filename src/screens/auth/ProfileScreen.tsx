@@ -12,8 +12,8 @@ import { alert, titledAlert, toast } from '../../platform/dialogs';
 import { changePassword, changePin, type Change } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { currentLanguage, isRightToLeft, type Language } from '../../i18n/i18n';
-import { dropFingerprint } from '../../service/fingerprint';
-import { chooseLanguage } from '../../service/language';
+import { dropFingerprint } from '../../service/store/fingerprint';
+import { chooseLanguage } from '../../service/store/language';
 import {
   forgetPrinter,
   onSignOut,
@@ -22,7 +22,7 @@ import {
   readToken,
   readUsername,
   type RememberedPrinter,
-} from '../../service/session';
+} from '../../service/store/session';
 import {
   CHANGED,
   CHANGE_FAILED,

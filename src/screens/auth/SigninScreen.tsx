@@ -24,7 +24,7 @@ import { alert } from '../../platform/dialogs';
 import { signIn } from '../../service/account';
 import { SERVICE_WEB_ADDRESS } from '../../service/config';
 import { tr } from '../../i18n/i18n';
-import { onSignIn } from '../../service/session';
+import { onSignIn } from '../../service/store/session';
 import { NETWORK_ALERT, SIGN_IN_FAILED, SIGN_IN_UNSTARTED, WRONG_SIGN_IN } from '../../i18n/texts';
 import { useScreenState } from '../useScreenState';
 

@@ -7,7 +7,7 @@ import { seedStore } from '../../../test/device';
 import { server } from '../../../test/http';
 import { renderDrawerAt } from '../../../test/render';
 import { balanceHandler, shellHandlers } from '../../../test/shell';
-import { acceptFingerprint } from '../../service/fingerprint';
+import { acceptFingerprint } from '../../service/store/fingerprint';
 import { activateLanguage, type Language } from '../../i18n/i18n';
 
 const PRINTER = { name: 'Counter printer', address: '00:11:22:33:44:01' };

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { DrawerScreenProps } from '../../navigation/screenProps';
 import { colors } from '../../components/theme';
-import { readCards, type CardCategories } from '../../service/session';
+import { readCards, type CardCategories } from '../../service/store/session';
 import { isOffered, type CategoryFlag } from './categories';
 
 type Navigation = DrawerScreenProps<'Home'>['navigation'];

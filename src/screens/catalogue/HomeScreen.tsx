@@ -31,7 +31,7 @@ import { shown } from '../../service/answers';
 import { homePage } from '../../service/catalogue';
 import { pictureAddress } from '../../service/config';
 import { getData, NotificationFetchError } from '../../service/getData';
-import { readToken, readUsername } from '../../service/session';
+import { readToken, readUsername } from '../../service/store/session';
 import { NETWORK_ALERT } from '../../i18n/texts';
 import type { AdvertisementRecord, CardRecord } from '../../service/types';
 import { useLoadOnFirstFocus } from '../useLoadOnShow';

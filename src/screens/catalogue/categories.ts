@@ -1,4 +1,4 @@
-import type { CardCategories } from '../../service/session';
+import type { CardCategories } from '../../service/store/session';
 
 export type CategoryFlag = keyof CardCategories;
 

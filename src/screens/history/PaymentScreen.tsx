@@ -9,7 +9,7 @@ import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
 import { shown } from '../../service/answers';
 import { creditHistory } from '../../service/history';
-import { readToken } from '../../service/session';
+import { readToken } from '../../service/store/session';
 import { NETWORK_ALERT } from '../../i18n/texts';
 import type { CreditHistoryEntry } from '../../service/types';
 import type { ServiceRange } from '../../service/dates';

@@ -11,8 +11,8 @@ import type { PrintEntry } from '../../printer/printJobs';
 import { BT_TURNED_ON, getPairedDevices, launchBluetoothSettings, STATUS_COMPLETED, type PairedDevice } from '../../printer/ThermalPrinter';
 import { asRecords, shown } from '../../service/answers';
 import { tr } from '../../i18n/i18n';
-import { readPrintAfterBuying } from '../../service/printAfterBuying';
-import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/session';
+import { readPrintAfterBuying } from '../../service/store/printAfterBuying';
+import { readRememberedPrinter, rememberPrinter, type RememberedPrinter } from '../../service/store/session';
 import {
   CONNECTING_TO_PRINTER,
   DEVICE_LIST_UNREADABLE,

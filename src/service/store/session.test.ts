@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { phone } from '../../test/biometrics';
-import { storedValues } from '../../test/device';
+import { phone } from '../../../test/biometrics';
+import { storedValues } from '../../../test/device';
 import { acceptFingerprint, isFingerprintOn } from './fingerprint';
 import {
   forgetPrinter,

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { biometrics, type PinRead } from '../platform/biometrics';
-import { tr } from '../i18n/i18n';
-import { FINGERPRINT_CONFIRM, FINGERPRINT_PROMPT } from '../i18n/texts';
+import { biometrics, type PinRead } from '../../platform/biometrics';
+import { tr } from '../../i18n/i18n';
+import { FINGERPRINT_CONFIRM, FINGERPRINT_PROMPT } from '../../i18n/texts';
 
 /** The shopkeepers who answered the offer on this phone; no secret, only their names. */
 const ANSWERED_KEY = 'fingerprintOffer';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Localization from 'expo-localization';
 import { I18nManager } from 'react-native';
 
-import { activateLanguage, currentLanguage } from '../i18n/i18n';
+import { activateLanguage, currentLanguage } from '../../i18n/i18n';
 import { chooseLanguage, startLanguage } from './language';
 import { readLanguageChoice, writeLanguageChoice } from './session';
 

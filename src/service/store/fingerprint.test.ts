@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { phone, type PromptAnswer } from '../../test/biometrics';
+import { phone, type PromptAnswer } from '../../../test/biometrics';
 import {
   acceptFingerprint,
   declineFingerprint,

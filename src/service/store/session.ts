@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureStore } from '../platform/secureStore';
-import { USER_KEY } from './endpoints';
+import { secureStore } from '../../platform/secureStore';
+import { USER_KEY } from '../endpoints';
 import { dropFingerprint } from './fingerprint';
 
 export const USERNAME_KEY = 'username';

@@ -1,6 +1,6 @@
-import { applyDirection } from '../platform/direction';
-import { activateLanguage, isRightToLeft, languageOf, type Language } from '../i18n/i18n';
-import { phoneLanguage } from '../i18n/phoneLanguage';
+import { applyDirection } from '../../platform/direction';
+import { activateLanguage, isRightToLeft, languageOf, type Language } from '../../i18n/i18n';
+import { phoneLanguage } from '../../i18n/phoneLanguage';
 import { readLanguageChoice, writeLanguageChoice } from './session';
 
 function apply(language: Language): boolean {
