@@ -1,0 +1,132 @@
+// Writes src/printer/phoneRegions.ts, the numbering plans src/printer/phoneNumber.ts reads a typed number
+// with, from the "min" metadata of libphonenumber-js (a development dependency, so the phone bundle
+// carries only what reading a number needs: no formats, no examples). A test holds the file to what
+// this writes from the installed library. Run: npx tsx tools/make-phone-regions.ts
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A numbering plan as the library's min metadata holds it (the fields this reads). */
+type LibraryPlan = [
+  callingCode: string,
+  iddPrefix: string | 0,
+  nationalNumberPattern: string,
+  possibleLengths: number[],
+  formats?: unknown,
+  nationalPrefix?: string | 0,
+  nationalPrefixFormattingRule?: unknown,
+  nationalPrefixForParsing?: string | 0 | null,
+  nationalPrefixTransformRule?: string | 0 | null,
+  nationalPrefixIsOptionalWhenFormatting?: unknown,
+  leadingDigits?: string | 0,
+  types?: (0 | [pattern: string, possibleLengths?: number[]])[],
+];
+
+export interface LibraryMetadata {
+  version: number;
+  country_calling_codes: Record<string, string[]>;
+  countries: Record<string, LibraryPlan>;
+  nonGeographic: Record<string, LibraryPlan>;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Lengths as one base-36 digit each, shortest first: [5, 6, 12] is "56c". */
+const lengthDigits = (lengths: number[]) => lengths.map((length) => length.toString(36)).join('');
+
+/** A lookahead that lets only these lengths through, the number being all digits. */
+function lengthsAhead(lengths: number[]): string {
+  const runs: string[] = [];
+  for (let i = 0; i < lengths.length; ) {
+    let j = i;
+    while (j + 1 < lengths.length && lengths[j + 1] === lengths[j] + 1) j++;
+    runs.push(i === j ? `\\d{${lengths[i]}}` : `\\d{${lengths[i]},${lengths[j]}}`);
+    i = j + 1;
+  }
+  return runs.length === 1 ? `(?=${runs[0]}$)` : `(?=(?:${runs.join('|')})$)`;
+}
+
+/**
+ * The number types of a plan (fixed line, mobile, toll free …) as one pattern: a number has a type when
+ * it has one of that type's lengths (the plan's, where the type gives none) and matches its pattern. Which
+ * type does not matter for reading a number, only whether there is one. A plan that lists types but
+ * none with a pattern gives a pattern nothing matches.
+ */
+function typesPattern(plan: LibraryPlan): string {
+  const types = plan[11];
+  if (!types || types.length === 0) return '';
+  // Types of the same lengths share one lookahead.
+  const byLengths = new Map<string, string[]>();
+  for (const type of types) {
+    if (!type || !type[0]) continue;
+    const ahead = lengthsAhead(type[1] ?? plan[3]);
+    byLengths.set(ahead, [...(byLengths.get(ahead) ?? []), type[0]]);
+  }
+  if (byLengths.size === 0) return '(?!)';
+  return [...byLengths].map(([ahead, patterns]) => `${ahead}(?:${patterns.join('|')})`).join('|');
+}
+
+/** One plan as a line of fields the reader splits at blanks (no pattern holds one); empty fields at the end dropped. */
+function planLine(plan: LibraryPlan, sharesItsCode: boolean): string {
+  const fields = [
+    plan[0],
+    plan[2],
+    lengthDigits(plan[3]),
+    plan[1] === '00' ? '' : text(plan[1]),
+    text(plan[7]) || text(plan[5]),
+    text(plan[8]),
+    // Leading digits only tell apart the plans of one calling code.
+    sharesItsCode ? text(plan[10]) : '',
+    typesPattern(plan),
+  ];
+  for (const field of fields) {
+    if (/\s/.test(field)) throw new Error(`a blank inside a field of plan ${plan[0]}: ${field}`);
+  }
+  while (fields.length > 3 && fields[fields.length - 1] === '') fields.pop();
+  return fields.join(' ');
+}
+
+export function phoneRegionsSource(metadata: LibraryMetadata, libraryVersion: string): string {
+  const lines: string[] = [];
+  const written = new Set<string>();
+  for (const [code, regions] of Object.entries(metadata.country_calling_codes)) {
+    for (const region of regions) {
+      const plan = metadata.countries[region];
+      if (plan === undefined || plan[0] !== code) throw new Error(`${region} is listed under +${code} but has no plan of that code`);
+      if (plan[3].length === 0) throw new Error(`${region} has no possible lengths`);
+      lines.push(`  ${region}: ${JSON.stringify(planLine(plan, regions.length > 1))},`);
+      written.add(region);
+    }
+  }
+  const missed = Object.keys(metadata.countries).filter((region) => !written.has(region));
+  if (missed.length > 0) throw new Error(`regions under no calling code: ${missed.join(' ')}`);
+  for (const [code, plan] of Object.entries(metadata.nonGeographic)) {
+    if (metadata.country_calling_codes[code] !== undefined) throw new Error(`+${code} is both a country's and non-geographic`);
+    if (plan[3].length === 0) throw new Error(`+${code} has no possible lengths`);
+    lines.push(`  ${JSON.stringify(code)}: ${JSON.stringify(planLine(plan, false))},`);
+  }
+  return `// Generated by tools/make-phone-regions.ts from libphonenumber-js ${libraryVersion} (metadata version ${metadata.version}); do not edit.
+//
+// A numbering plan per region, and per non-geographic calling code (keyed by the code), each a line of
+// fields split at blanks: calling code, national number pattern, possible lengths of the national number
+// (a base-36 digit each, shortest first), international call prefix pattern (empty for "00"), national
+// prefix pattern for parsing, its transform rule, leading digits (only where plans share a calling code),
+// number types as one pattern (only where the library keeps them). The regions of a shared calling code
+// come in the library's order, its main region first.
+export const phoneRegions: Readonly<Record<string, string>> = {
+${lines.join('\n')}
+};
+`;
+}
+
+export const phoneRegionsPath = join(__dirname, '..', 'src', 'printer', 'phoneRegions.ts');
+
+export function installedSource(): string {
+  const metadata = require('libphonenumber-js/metadata.min.json') as LibraryMetadata;
+  const { version } = require('libphonenumber-js/package.json') as { version: string };
+  return phoneRegionsSource(metadata, version);
+}
+
+if (require.main === module) {
+  writeFileSync(phoneRegionsPath, installedSource());
+  console.log(`wrote ${phoneRegionsPath}`);
+}
