@@ -420,7 +420,8 @@ describe('attacks on the service', () => {
     } finally {
       rmSync(webDir, { recursive: true, force: true });
     }
-  });
+    // Thousands of requests on raw sockets: on a loaded machine these take far longer than a plain test.
+  }, 60_000);
 });
 
 /** A sign-in sent to `url` from the local address `from`. */

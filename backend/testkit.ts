@@ -136,7 +136,11 @@ export async function startService(
     },
     async close() {
       db.close();
-      await app.close();
+      // A test's last keep-alive connection may not count as idle yet when it ends; waiting for the
+      // idle time would outlast the test's own time limit on a loaded machine.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dir, { recursive: true, force: true });
     },
   };
