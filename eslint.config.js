@@ -2,8 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const AREAS = ['auth', 'catalogue', 'helpdesk', 'history', 'receipts'];
-// Hooks beside the screen areas, which every area may use.
-const SHARED_SCREEN_FILES = ['./useSessionCheck.ts', './useScreenQuestion.ts', './useScreenState.ts', './useLoadOnShow.ts'];
+// Hooks beside the screen areas, and the printer road every printing screen goes through, which
+// every area may use.
+const SHARED_SCREEN_FILES = ['./useSessionCheck.ts', './useScreenQuestion.ts', './useScreenState.ts', './useLoadOnShow.ts', './printing'];
 
 /**
  * The floors, bottom up: i18n (the texts and their translations); platform; service; navigation and
@@ -23,10 +24,10 @@ const LAYER_ZONES = [
   // The two folders of one floor stay apart.
   { target: './src/navigation', from: './src/printer' },
   { target: './src/printer', from: './src/navigation' },
-  ...AREAS.map((area) => ({
+  ...[...AREAS, 'printing'].map((area) => ({
     target: `./src/screens/${area}`,
     from: './src/screens',
-    except: [`./${area}`, ...SHARED_SCREEN_FILES],
+    except: [...new Set([`./${area}`, ...SHARED_SCREEN_FILES])],
     message: 'A screen area does not import another; move what both need below the screens.',
   })),
 ];

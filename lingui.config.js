@@ -13,6 +13,7 @@ const AREAS = {
     'src/screens/useScreenQuestion.ts',
     'src/screens/useScreenState.ts',
     'src/screens/useLoadOnShow.ts',
+    'src/screens/printing',
   ],
   auth: ['src/screens/auth'],
   catalogue: ['src/screens/catalogue'],

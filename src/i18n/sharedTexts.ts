@@ -11,6 +11,10 @@ export const CLOSE = msg`Close`;
 export const OPEN_MENU = msg`Open menu`;
 export const DATE = msg`Date`;
 export const TRANSACTION_NO = msg`Transaction No`;
+export const PRINT = msg`Print`;
+/** The device dialog of a card just bought and of the day report. */
+export const SELECT_PRINTER = msg`Select Printer`;
+export const BLUETOOTH_SETTINGS = msg`Bluetooth Settings`;
 
 /** The kinds of card, as the menu and the home screen's buttons name them. */
 export const CARD_KINDS = {

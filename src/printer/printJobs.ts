@@ -117,3 +117,37 @@ export function transactionJob(trans: ProductTransaction): PrintEntry[] {
     centred('\n\n\n'),
   ];
 }
+
+export interface ReportOnPaper {
+  /** First and last day of the range, DD-MM-YYYY. */
+  from: string;
+  to: string;
+  lines: { name: string; cards: number; sum: string }[];
+  cards: number;
+  total: string;
+  /** Prices that could not be read and are in no sum. */
+  unreadable: number;
+}
+
+/** The day report: what sold per product in a range, and the total. */
+export function dayReportJob(report: ReportOnPaper): PrintEntry[] {
+  const left = (content: string, size?: unknown) => text(content, ALIGN_LEFT, size);
+  const unreadable = report.unreadable === 1 ? '\n(1 price unreadable, not counted)' : `\n(${report.unreadable} prices unreadable, not counted)`;
+  return [
+    centred('\n'),
+    centred('\nDay report', FONT_BOLD_AND_NORMAL_SIZE),
+    centred('\n' + (report.from === report.to ? report.from : `${report.from} - ${report.to}`)),
+    separator(),
+    ...report.lines.flatMap((line) => [
+      left('\n' + line.name, FONT_BOLD_AND_NORMAL_SIZE),
+      left(`\nCards: ${line.cards}   Sum: ${line.sum}`),
+    ]),
+    separator(),
+    left(`\nTotal cards: ${report.cards}`, FONT_BOLD_AND_NORMAL_SIZE),
+    left(`\nTotal: ${report.total}`, FONT_BOLD_AND_NORMAL_SIZE),
+    ...(report.unreadable > 0 ? [left(unreadable)] : []),
+    centred('\n'),
+    centred('\nThank you for using Tamsel'),
+    centred('\n\n\n'),
+  ];
+}

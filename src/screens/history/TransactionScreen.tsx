@@ -1,6 +1,6 @@
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -10,20 +10,27 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
+import { whenIdle } from '../../platform/idle';
+import { dayReportJob } from '../../printer/printJobs';
+import ReceiptPreview from '../../printer/ReceiptPreview';
 import { layoutDirection } from '../../platform/direction';
 import { shown } from '../../service/answers';
 import { currentLanguage, isRightToLeft } from '../../i18n/i18n';
 import { productTransactions, walletTransactions } from '../../service/history';
-import { NETWORK_ALERT, TOTALS_NOT_LOADED } from '../../i18n/texts';
+import { CONNECTING_TO_PRINTER, NETWORK_ALERT, TOTALS_NOT_LOADED } from '../../i18n/texts';
 import type { ProductTransaction, WalletTransaction } from '../../service/types';
-import type { ServiceRange } from '../../service/dates';
+import { reverseDateParts, type ServiceRange } from '../../service/dates';
+import { DeviceDialog } from '../printing/DeviceDialog';
+import { usePrinterRoad } from '../printing/usePrinterRoad';
 import { useSessionOpening } from '../useSessionCheck';
 import DateRange from './DateRange';
+import { dayReport, findSales, salesChart } from './dayReport';
+import { DayReportView, SaleSearch, SalesChartView } from './ShopDay';
 import { Cell, Cells, EmptyRow, HistoryTable, tableStyles, TotalsLine, useRowWidth } from './historyTable';
 import { productTotalsLine, walletTotalsLine } from './totals';
 import { useRangeLoad, type RangeFields, type SetState } from './useRangeLoad';
 import { walletStatusText } from './walletStatus';
-import { TRANSACTION_NO } from '../../i18n/sharedTexts';
+import { BLUETOOTH_SETTINGS, SELECT_PRINTER, TRANSACTION_NO } from '../../i18n/sharedTexts';
 
 /** Whether a list's rows came from an answer: only those may be summed into a totals line. */
 type ListAnswer = 'waiting' | 'answered' | 'failed';
@@ -35,6 +42,8 @@ interface TransactionState extends RangeFields {
   wal_limit: number;
   productAnswer: ListAnswer;
   walletAnswer: ListAnswer;
+  /** The days the product rows were asked for, DD-MM-YYYY: the chart's range. */
+  productRange: { startDate: string; endDate: string };
 }
 
 const initialState = (today: string): TransactionState => ({
@@ -47,6 +56,7 @@ const initialState = (today: string): TransactionState => ({
   wal_limit: 0,
   productAnswer: 'waiting',
   walletAnswer: 'waiting',
+  productRange: { startDate: today, endDate: today },
 });
 
 const TABS = [
@@ -77,7 +87,12 @@ export default function TransactionScreen({ navigation, route }: Props) {
           alert(NETWORK_ALERT);
           return;
         }
-        setState((s) => ({ ...s, dataSource: list.rows, productAnswer: list.unreadable ? 'failed' : 'answered' }));
+        setState((s) => ({
+          ...s,
+          dataSource: list.rows,
+          productAnswer: list.unreadable ? 'failed' : 'answered',
+          productRange: { startDate: reverseDateParts(range.fromdate), endDate: reverseDateParts(range.todate) },
+        }));
       });
       const wallet = walletTransactions(token, range).then((list) => {
         if (list.kind === 'offline') {
@@ -105,6 +120,29 @@ export default function TransactionScreen({ navigation, route }: Props) {
   const productTotals = totalsOf(state.productAnswer, () => productTotalsLine(state.dataSource));
   const walletTotals = totalsOf(state.walletAnswer, () => walletTotalsLine(state.wal_dataSource));
   const routes = TABS.map(({ key, title }) => ({ key, title: i18n._(title) }));
+
+  // The report and the chart cover the whole range; the search narrows only the rows.
+  const [query, setQuery] = useState('');
+  const report = useMemo(() => dayReport(state.dataSource), [state.dataSource]);
+  const { startDate: chartStart, endDate: chartEnd } = state.productRange;
+  const chart = useMemo(() => salesChart(state.dataSource, chartStart, chartEnd), [state.dataSource, chartStart, chartEnd]);
+  const foundRows = useMemo(() => findSales(state.dataSource, query), [state.dataSource, query]);
+  const printer = usePrinterRoad({
+    buildJob: () =>
+      dayReportJob({
+        from: chartStart,
+        to: chartEnd,
+        lines: report.lines.map(({ nameOnPaper, cards, sum }) => ({ name: nameOnPaper, cards, sum: sum.total })),
+        cards: report.cards,
+        total: report.total.total,
+        unreadable: report.total.leftOut,
+      }),
+    connectingNotice: CONNECTING_TO_PRINTER,
+  });
+  // The web's printed-receipts panel comes after the screen's first frame.
+  const [previewShown, setPreviewShown] = useState(false);
+  useEffect(() => whenIdle(() => setPreviewShown(true)), []);
+  const noMatch = t`No sale matches "${query}".`;
 
   const renderCard = ({ item }: { item: ProductTransaction }) => (
     <Pressable
@@ -146,14 +184,27 @@ export default function TransactionScreen({ navigation, route }: Props) {
       <View style={styles.scene}>
         <TotalsLine text={productTotals} testID="product-totals" />
         <HistoryTable columns={3} testID="product-table">
-          <View style={[tableStyles.headerRow, rowWidth]}>
-            <Cells cells={[i18n._(TRANSACTION_NO), t`Product Name`, t`Price`]} textStyle={tableStyles.headerText} />
-          </View>
           <FlatList
-            data={state.dataSource}
+            data={foundRows}
             renderItem={renderCard}
             keyExtractor={rowKey}
-            ListEmptyComponent={<EmptyRow text={t`No cards were sold in these days.`} />}
+            // An element, not a component: the search field keeps its focus as the rows change under it.
+            ListHeaderComponent={
+              <>
+                {state.productAnswer === 'answered' && (
+                  <>
+                    <SalesChartView chart={chart} />
+                    <DayReportView report={report} onPrint={printer.goToListDevices} />
+                    <SaleSearch query={query} onChange={setQuery} />
+                  </>
+                )}
+                <View style={[tableStyles.headerRow, rowWidth]}>
+                  <Cells cells={[i18n._(TRANSACTION_NO), t`Product Name`, t`Price`]} textStyle={tableStyles.headerText} />
+                </View>
+              </>
+            }
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={<EmptyRow text={query.trim() !== '' ? noMatch : t`No cards were sold in these days.`} />}
           />
         </HistoryTable>
       </View>
@@ -191,7 +242,9 @@ export default function TransactionScreen({ navigation, route }: Props) {
           <TabBar {...props} direction={direction} style={styles.tabBar} indicatorStyle={styles.indicator} />
         )}
       />
-      <LoadingOverlay visible={!state.loaded} />
+      <DeviceDialog road={printer} title={SELECT_PRINTER} settingsButton={BLUETOOTH_SETTINGS} scale={null} />
+      {previewShown && <ReceiptPreview />}
+      <LoadingOverlay visible={!state.loaded || !printer.state.loaded} message={printer.state.printing ?? undefined} />
     </View>
   );
 }

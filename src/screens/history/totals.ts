@@ -68,13 +68,13 @@ function sumText(amounts: Decimal[]): string {
   return (negative ? '-' : '') + whole + (scale > 0 ? '.' + fraction : '');
 }
 
-interface Sum {
+export interface Sum {
   total: string;
   /** Amounts that could not be read and are not in the total. */
   leftOut: number;
 }
 
-function sumOf(values: unknown[]): Sum {
+export function sumOf(values: unknown[]): Sum {
   const amounts = values.map(readAmount);
   const read = amounts.filter((amount): amount is Decimal => amount !== null);
   return { total: sumText(read), leftOut: amounts.length - read.length };

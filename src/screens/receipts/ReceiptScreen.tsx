@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { MessageDescriptor } from '@lingui/core';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
@@ -17,15 +16,12 @@ import { titleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
 import { whenIdle } from '../../platform/idle';
-import type { PrintEntry } from '../../printer/printJobs';
 import ReceiptPreview from '../../printer/ReceiptPreview';
+import { DeviceDialog, DialogButton, dialogStyles } from '../printing/DeviceDialog';
+import { usePrinterRoad, type PrinterRoadSources } from '../printing/usePrinterRoad';
 import type { DetailRow, ReceiptKind, ViewRow } from './receiptKinds';
-import { initialReceiptState, type ReceiptState } from './receiptState';
-import { useDeviceChoice } from './useDeviceChoice';
-import { useReceiptPrinting } from './useReceiptPrinting';
 import { useReceiptSharing } from './useReceiptSharing';
-import { useScreenState } from '../useScreenState';
-import { CANCEL, CLOSE } from '../../i18n/sharedTexts';
+import { CANCEL, CLOSE, PRINT } from '../../i18n/sharedTexts';
 
 interface Props<P> {
   kind: ReceiptKind<P>;
@@ -33,10 +29,9 @@ interface Props<P> {
   goBack(): void;
   /** Sells the same card again at once; left out, the screen offers no such button. */
   sellAnother?(): void;
+  /** Opens a new complaint about this sale; left out, the screen offers no such button. */
+  complain?(): void;
 }
-
-/** Texts that grow with the screen never shrink below this. */
-const MIN_TEXT = 14;
 
 function Detail({ row, half }: { row: DetailRow; half?: boolean }) {
   const { i18n } = useLingui();
@@ -76,52 +71,18 @@ function ActionButton({
   );
 }
 
-function DialogButton({ label, onPress, fontSize }: { label: string; onPress(): void; fontSize?: number }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.dialogButton}>
-      <Text style={[styles.dialogButtonText, fontSize !== undefined && { fontSize }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function AlwaysUseRow({ checked, onPress }: { checked: boolean; onPress(): void }) {
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      onPress={onPress}
-      style={styles.alwaysUse}
-    >
-      <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={24} color={colors.header} />
-      <Text style={styles.alwaysUseText}>
-        <Trans>Always use this printer</Trans>
-      </Text>
-    </Pressable>
-  );
-}
-
-interface Sources {
-  buildJob(): PrintEntry[];
-  buildMessage(): string;
-  connectingNotice: MessageDescriptor | null;
-  /** A purchase just made: it prints at once when the shop asked for that and a printer is remembered. */
-  purchase?: string;
-}
-
 /**
  * Printing and sharing of a receipt, around the screen's one state record: every call to the
  * printer and the messenger goes through here.
  */
-export function useReceiptDevice({ buildJob, buildMessage, connectingNotice, purchase }: Sources) {
-  const [state, update] = useScreenState<ReceiptState>(initialReceiptState);
-  const printing = useReceiptPrinting(update, buildJob);
-  const choice = useDeviceChoice(state, update, printing, { buildJob, connectingNotice, purchase });
-  const sharing = useReceiptSharing(state, update, buildMessage);
-  return { state, ...choice, ...sharing };
+export function useReceiptDevice({ buildMessage, ...sources }: PrinterRoadSources & { buildMessage(): string }) {
+  const road = usePrinterRoad(sources);
+  const sharing = useReceiptSharing(road.state, road.update, buildMessage);
+  return { road, ...road, ...sharing };
 }
 
 /** The purchased card and the transaction receipt: details, printing and sharing of one card. */
-export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: Props<P>) {
+export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother, complain }: Props<P>) {
   const { i18n, t } = useLingui();
   const { width } = useWindowDimensions();
   const device = useReceiptDevice({
@@ -137,55 +98,6 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
 
   const scale = kind.dialog.scalesWithWidth ? 0.0025 * width : null;
 
-  const _render_devices_list = () =>
-    state.paired_devices.map((paired, index) => (
-      <DialogButton
-        key={`${paired.address}#${index}`}
-        label={paired.name}
-        fontSize={scale === null ? undefined : Math.max(MIN_TEXT, 16 * scale)}
-        onPress={() => device.printfn(paired.address, paired.name)}
-      />
-    ));
-
-  const _render_paired_devices_modal = () => {
-    const settings = i18n._(kind.dialog.settings);
-    const print = t`Print`;
-    const nothingPaired = state.paired_devices.length === 0;
-    const content = (
-      <>
-        <Text style={[styles.dialogTitle, scale !== null && { fontSize: Math.max(MIN_TEXT, 18 * scale) }]}>
-          {i18n._(kind.dialog.title)}
-        </Text>
-        {nothingPaired ? (
-          <Text testID="no-printer-paired" style={styles.dialogText}>
-            {t`No printer is paired with this phone. Switch the printer on, tap "${settings}" and pair it there (its PIN is usually 0000 or 1234), then come back and tap "${print}" again.`}
-          </Text>
-        ) : (
-          <AlwaysUseRow checked={state.alwaysUse} onPress={device.toggleAlwaysUse} />
-        )}
-        {_render_devices_list()}
-        <DialogButton label={settings} onPress={device.openBluetoothSettings} />
-        <DialogButton label={i18n._(CANCEL)} onPress={device._hideModal} />
-      </>
-    );
-    return (
-      <Modal
-        visible={state.isModalVisible}
-        transparent
-        animationType="fade"
-        onRequestClose={device._hideModal}
-        aria-label={i18n._(kind.dialog.title)}
-      >
-        <View style={styles.backdrop}>
-          <View testID="device-dialog" style={styles.dialog}>
-            {/* Many printers or large text: the dialog keeps its size and its content scrolls. */}
-            <ScrollView>{content}</ScrollView>
-          </View>
-        </View>
-      </Modal>
-    );
-  };
-
   const _render_whatsappModal = () => (
     <Modal
       visible={state.isWhatsappModalVisible}
@@ -194,9 +106,9 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
       onRequestClose={device.closeWhatsappModal}
       aria-label={t`Enter Mobile Number`}
     >
-      <View style={styles.backdrop}>
-        <View testID="share-dialog" style={styles.dialog}>
-          <Text style={styles.dialogTitle}>
+      <View style={dialogStyles.backdrop}>
+        <View testID="share-dialog" style={dialogStyles.dialog}>
+          <Text style={dialogStyles.title}>
             <Trans>Enter Mobile Number</Trans>
           </Text>
           {/* Opens empty each time, while the number typed last stays in the state. */}
@@ -212,7 +124,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
           />
           <Pressable accessibilityRole="button" onPress={device.shareWithOtherApps} style={styles.otherApps}>
             <Ionicons name="share-social" size={20} color={colors.header} />
-            <Text style={[styles.dialogButtonText, styles.shrink]}>
+            <Text style={[dialogStyles.buttonText, styles.shrink]}>
               <Trans>SMS or other apps</Trans>
             </Text>
           </Pressable>
@@ -249,17 +161,18 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother }: 
             <Text style={styles.description}>{kind.description(params)}</Text>
           </View>
           <View style={kind.iconButtons ? styles.actionsSideBySide : styles.actions}>
-            <ActionButton label={t`Print`} icon={kind.iconButtons ? 'print' : undefined} onPress={device.goToListDevices} />
+            <ActionButton label={i18n._(PRINT)} icon={kind.iconButtons ? 'print' : undefined} onPress={device.goToListDevices} />
             <ActionButton
               label={t`Share`}
               icon={kind.iconButtons ? 'share-social' : undefined}
               onPress={device.openWhatsappModal}
             />
             {sellAnother && <ActionButton label={t`Sell another`} onPress={sellAnother} />}
+            {complain && <ActionButton label={t`Complain about this sale`} icon="chatbubble-ellipses" onPress={complain} />}
           </View>
         </ScrollView>
       </View>
-      {_render_paired_devices_modal()}
+      <DeviceDialog road={device.road} title={kind.dialog.title} settingsButton={kind.dialog.settings} scale={scale} />
       {_render_whatsappModal()}
       {previewShown && <ReceiptPreview />}
       <LoadingOverlay visible={!state.loaded} message={state.printing ?? undefined} />
@@ -297,15 +210,7 @@ const styles = StyleSheet.create({
   action: { flexDirection: 'row' },
   grow: { flexGrow: 1, flexBasis: 'auto' },
   actionIcon: { marginEnd: 8 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '85%', maxWidth: 420, maxHeight: '80%' },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  dialogText: { fontSize: 16, color: colors.text, marginBottom: 8 },
-  dialogButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8, flexShrink: 1 },
-  dialogButtonText: { fontSize: 16, color: colors.header, fontWeight: 'bold' },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
-  alwaysUse: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, marginBottom: 4 },
-  alwaysUseText: { fontSize: 16, color: colors.text, flexShrink: 1 },
   shrink: { flexShrink: 1 },
   otherApps: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, marginTop: 8 },
   // A phone number reads left to right in either language.

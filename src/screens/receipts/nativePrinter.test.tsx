@@ -12,7 +12,7 @@ import { renderAt } from '../../../test/render';
 import { server } from '../../../test/server';
 import { PRINTER_TEXTS } from '../../printer/nativePrinter';
 import { STILL_CONNECTING } from '../../i18n/texts';
-import { STILL_TRYING_MS } from './useReceiptPrinting';
+import { STILL_TRYING_MS } from '../printing/useReceiptPrinting';
 import { pictureAddress } from '../../service/config';
 import { printedJobs } from '../../printer/virtualPrinter';
 import { tr } from '../../i18n/i18n';

@@ -9,7 +9,7 @@ import { currentRoute, navigationRef, renderAt, rootRoutes } from '../../../test
 import type { ShowkeyParams } from '../../navigation/routes';
 import { purchasedCardJob } from '../../printer/printJobs';
 import { DEFAULT_DEVICES, printedJobs, resetVirtualPrinter, virtualPrinter, type PrinterCallback } from '../../printer/virtualPrinter';
-import { KEPT_PURCHASES } from './useDeviceChoice';
+import { KEPT_PURCHASES } from '../printing/useDeviceChoice';
 
 const COUNTER = DEFAULT_DEVICES[0];
 const HIDDEN = { includeHiddenElements: true };

@@ -9,7 +9,7 @@ import { isVoipTransaction, isVoipTrimmed } from '../../printer/voip';
 import { shown } from '../../service/answers';
 import { CONNECTING_TO_PRINTER } from '../../i18n/texts';
 import type { ProductTransaction } from '../../service/types';
-import { DATE } from '../../i18n/sharedTexts';
+import { BLUETOOTH_SETTINGS, DATE, SELECT_PRINTER } from '../../i18n/sharedTexts';
 
 export interface DetailRow {
   label: MessageDescriptor;
@@ -75,8 +75,8 @@ export const purchasedCard: ReceiptKind<ShowkeyParams> = {
   shareMessage: ({ card, card_type, keys, timestamp }) =>
     purchasedCardMessage(card ?? {}, card_type, keys ?? {}, timestamp),
   dialog: {
-    title: msg`Select Printer`,
-    settings: msg`Bluetooth Settings`,
+    title: SELECT_PRINTER,
+    settings: BLUETOOTH_SETTINGS,
     connectingNotice: CONNECTING_TO_PRINTER,
     scalesWithWidth: false,
   },

@@ -3,7 +3,7 @@ import { alert } from '../../platform/dialogs';
 import { internationalNumber } from '../../printer/phoneNumber';
 import { whatsappUrl } from '../../printer/shareMessages';
 import { SHARE_SHEET_FAILED } from '../../i18n/texts';
-import type { ReceiptState, UpdateReceipt } from './receiptState';
+import type { ReceiptState, UpdateReceipt } from '../printing/receiptState';
 
 /** The receipt's message to the customer: by WhatsApp to the number typed, or through the phone's share sheet. */
 export function useReceiptSharing(state: ReceiptState, update: UpdateReceipt, buildMessage: () => string) {

@@ -1,0 +1,147 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors, shared } from '../../components/theme';
+import { TextField } from '../../components/TextField';
+import { CHART_DAYS, type DayReport, type SalesChart } from './dayReport';
+import type { Sum } from './totals';
+
+const BAR_AREA = 96;
+
+/** A sum as shown beside the figures it leaves out, as the totals line says them. */
+function useSumText() {
+  const { t } = useLingui();
+  return ({ total, leftOut }: Sum) =>
+    leftOut === 0 ? total : t`${total} (${plural(leftOut, { one: '# price unreadable', other: '# prices unreadable' })}, not counted)`;
+}
+
+/** A bar per day, its height the day's sum; a screen reader hears each bar's day and sum. */
+export function SalesChartView({ chart }: { chart: SalesChart }) {
+  const { t } = useLingui();
+  const { width } = useWindowDimensions();
+  const sumText = useSumText();
+  if (chart.days.length === 0) return null;
+  const days = CHART_DAYS;
+  return (
+    <View style={[styles.block, { width }]} testID="sales-chart">
+      <Text style={styles.heading} accessibilityRole="header">
+        <Trans>Sales per day</Trans>
+      </Text>
+      {chart.leftOut > 0 && (
+        <Text style={styles.note} testID="chart-left-out">
+          {t`The range is longer than ${days} days: the chart shows its last ${days}.`}
+        </Text>
+      )}
+      {/* A row runs the way the layout does: in Arabic the first day is on the right. */}
+      <View style={styles.bars}>
+        {chart.days.map(({ day, cards, sum, share }) => {
+          const figure = sumText(sum);
+          return (
+            <View
+              key={day}
+              style={styles.barColumn}
+              accessible
+              role="img"
+              accessibilityLabel={t`${day}: ${plural(cards, { one: '# card', other: '# cards' })}, ${figure}`}
+              testID="sales-bar"
+            >
+              <View style={styles.barArea}>
+                {/* A day that sold anything stays visible however small its share. */}
+                <View style={[styles.bar, { height: share > 0 ? Math.max(2, Math.round(share * BAR_AREA)) : 0 }]} testID="sales-bar-fill" />
+              </View>
+              <Text style={styles.barLabel} numberOfLines={1} aria-hidden>
+                {day.slice(0, 2)}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** One line per product (count and sum), the most sold first, the total, and the button that prints it. */
+export function DayReportView({ report, onPrint }: { report: DayReport; onPrint(): void }) {
+  const { t } = useLingui();
+  const { width } = useWindowDimensions();
+  const sumText = useSumText();
+  const cards = report.cards;
+  const total = sumText(report.total);
+  return (
+    <View style={[styles.block, { width }]} testID="day-report">
+      <Text style={styles.heading} accessibilityRole="header">
+        <Trans>Day report</Trans>
+      </Text>
+      {report.lines.map((line) => {
+        const count = line.cards;
+        return (
+          <View key={line.name} style={styles.line} testID="report-line">
+            <Text style={styles.product}>{line.name}</Text>
+            <Text style={styles.figure}>{t`${plural(count, { one: '# card', other: '# cards' })}`}</Text>
+            <Text style={[styles.figure, styles.ltr]}>{sumText(line.sum)}</Text>
+          </View>
+        );
+      })}
+      <Text style={styles.total} testID="report-total">
+        {t`Total: ${plural(cards, { one: '# card', other: '# cards' })} | ${total}`}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onPrint} style={[shared.button, styles.print]}>
+        <Ionicons name="print" size={22} color="#fff" style={styles.printIcon} />
+        <Text style={shared.buttonText}>
+          <Trans>Print report</Trans>
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Narrows the rows as the shopkeeper types a transaction number, a serial or part of a product name. */
+export function SaleSearch({ query, onChange }: { query: string; onChange(query: string): void }) {
+  const { t } = useLingui();
+  const { width } = useWindowDimensions();
+  const label = t`Find a sale: transaction no., serial or product`;
+  return (
+    <View style={[styles.search, { width }]}>
+      <Ionicons name="search" size={20} color={colors.muted} />
+      <TextField
+        value={query}
+        onChangeText={onChange}
+        placeholder={label}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.placeholder}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.searchField}
+        testID="sale-search"
+      />
+      {query !== '' && (
+        <Pressable accessibilityRole="button" accessibilityLabel={t`Clear the search`} onPress={() => onChange('')} style={styles.clear}>
+          <Ionicons name="close-circle" size={22} color={colors.muted} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.header, marginBottom: 6 },
+  note: { fontSize: 13, color: colors.muted, marginBottom: 4 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
+  barColumn: { flex: 1, alignItems: 'center', minWidth: 0 },
+  barArea: { height: BAR_AREA, width: '100%', justifyContent: 'flex-end', borderBottomWidth: 1, borderBottomColor: colors.muted },
+  bar: { width: '100%', backgroundColor: colors.accentDark, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  barLabel: { fontSize: 9, color: colors.muted, marginTop: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
+  product: { flex: 1, fontSize: 14, color: colors.text },
+  figure: { fontSize: 14, color: colors.text },
+  ltr: { writingDirection: 'ltr' },
+  total: { fontSize: 15, fontWeight: 'bold', color: colors.header, marginTop: 6 },
+  print: { flexDirection: 'row', marginTop: 8, alignSelf: 'flex-start' },
+  printIcon: { marginEnd: 8 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, minHeight: 48 },
+  searchField: { flex: 1, fontSize: 15, paddingVertical: 8, minHeight: 48, color: colors.text },
+  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
