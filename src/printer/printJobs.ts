@@ -132,7 +132,6 @@ export interface ReportOnPaper {
 /** The day report: what sold per product in a range, and the total. */
 export function dayReportJob(report: ReportOnPaper): PrintEntry[] {
   const left = (content: string, size?: unknown) => text(content, ALIGN_LEFT, size);
-  const unreadable = report.unreadable === 1 ? '\n(1 price unreadable, not counted)' : `\n(${report.unreadable} prices unreadable, not counted)`;
   return [
     centred('\n'),
     centred('\nDay report', FONT_BOLD_AND_NORMAL_SIZE),
@@ -145,7 +144,8 @@ export function dayReportJob(report: ReportOnPaper): PrintEntry[] {
     separator(),
     left(`\nTotal cards: ${report.cards}`, FONT_BOLD_AND_NORMAL_SIZE),
     left(`\nTotal: ${report.total}`, FONT_BOLD_AND_NORMAL_SIZE),
-    ...(report.unreadable > 0 ? [left(unreadable)] : []),
+    // Short enough for one line of the paper.
+    ...(report.unreadable > 0 ? [left(`\nPrices unreadable: ${report.unreadable}`)] : []),
     centred('\n'),
     centred('\nThank you for using Tamsel'),
     centred('\n\n\n'),

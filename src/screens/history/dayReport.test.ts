@@ -1,0 +1,105 @@
+import type { ProductTransaction } from '../../service/types';
+import { CHART_DAYS, dayReport, daysOf, findSales, salesChart } from './dayReport';
+import { productTotals } from './totals';
+
+const sale = (id: number, product_name: string, amount: unknown, timestamp: string, extra: Partial<ProductTransaction> = {}) => ({
+  id,
+  product_name,
+  amount,
+  timestamp,
+  card_no: `SN-${id}00`,
+  ...extra,
+});
+
+const WEEK = [
+  sale(9, 'Sahara 5 GB', '12.5', '2026-03-07T18:00:00.123456', { product_name_en: 'Sahara 5 GB (en)' }),
+  sale(8, 'Global Call 50', 50, '2026-03-07T09:00:00'),
+  sale(7, 'Sahara 5 GB', 0.1, '2026-03-05T11:00:00'),
+  sale(6, 'Mobile 10', 'n/a', '2026-03-05T10:00:00'),
+  sale(5, 'Sahara 5 GB', 0.2, '2026-03-03T10:00:00'),
+  sale(4, 'Global Call 50', '50.00', '2026-03-01T10:00:00'),
+];
+
+describe('the day report', () => {
+  it('has a line per product, the most sold first, each summed exactly; equal counts keep the order they first appear in', () => {
+    const report = dayReport(WEEK);
+    expect(report.lines.map(({ name, nameOnPaper, cards, sum }) => [name, nameOnPaper, cards, sum.total, sum.leftOut])).toEqual([
+      ['Sahara 5 GB', 'Sahara 5 GB (en)', 3, '12.8', 0],
+      ['Global Call 50', 'Global Call 50', 2, '100.00', 0],
+      ['Mobile 10', 'Mobile 10', 1, '0', 1],
+    ]);
+  });
+
+  it.each([
+    ['the week', WEEK],
+    ['no sales', []],
+    ['only unreadable prices', [sale(1, 'A', null, 'x'), sale(2, 'B', '1,5', 'x')]],
+    ['one product', [sale(1, 'A', '3', 'x'), sale(2, 'A', '-1.25', 'x')]],
+  ])('for %s: its counts and sums add up to the totals line', (_, rows) => {
+    const report = dayReport(rows);
+    const totals = productTotals(rows);
+    expect(report.cards).toBe(totals.cards);
+    expect(report.total).toEqual(totals.prices);
+    expect(report.lines.reduce((sum, line) => sum + line.cards, 0)).toBe(rows.length);
+    expect(report.lines.reduce((sum, line) => sum + line.sum.leftOut, 0)).toBe(totals.prices.leftOut);
+  });
+});
+
+describe('the sales chart', () => {
+  it('has a bar per day of the range, a sale on the day its timestamp names, heights against the best day', () => {
+    const chart = salesChart(WEEK, '01-03-2026', '07-03-2026');
+    expect(chart.leftOut).toBe(0);
+    expect(chart.days.map(({ day, cards, sum, share }) => [day, cards, sum.total, share])).toEqual([
+      ['01-03-2026', 1, '50.00', 50 / 62.5],
+      ['02-03-2026', 0, '0', 0],
+      ['03-03-2026', 1, '0.2', 0.2 / 62.5],
+      ['04-03-2026', 0, '0', 0],
+      ['05-03-2026', 2, '0.1', 0.1 / 62.5],
+      ['06-03-2026', 0, '0', 0],
+      ['07-03-2026', 2, '62.5', 1],
+    ]);
+  });
+
+  it.each([
+    ['across a month and a leap day', '27-02-2024', '02-03-2024', ['27-02-2024', '28-02-2024', '29-02-2024', '01-03-2024', '02-03-2024']],
+    ['across a year', '31-12-2026', '01-01-2027', ['31-12-2026', '01-01-2027']],
+    ['of one day', '05-03-2026', '05-03-2026', ['05-03-2026']],
+    ['that runs backwards', '07-03-2026', '01-03-2026', []],
+    ['with a date that is not one', '31-02-2026', '05-03-2026', []],
+  ])('the days of a range %s', (_, start, end, days) => {
+    expect(daysOf(start, end)).toEqual(days);
+  });
+
+  it('shows only the last days of a longer range, and says how many it left out', () => {
+    const rows = [sale(1, 'A', 5, '2026-01-01T10:00:00'), sale(2, 'A', 7, '2026-03-01T10:00:00')];
+    const chart = salesChart(rows, '01-01-2026', '01-03-2026');
+    expect(chart.days).toHaveLength(CHART_DAYS);
+    // 31 days of January, 28 of February and the first of March.
+    expect(chart.leftOut).toBe(60 - CHART_DAYS);
+    expect(chart.days[0]!.day).toBe('30-01-2026');
+    expect(chart.days[CHART_DAYS - 1]).toMatchObject({ day: '01-03-2026', cards: 1, share: 1 });
+    // The sale of a day left out is in no bar.
+    expect(chart.days.reduce((sum, day) => sum + day.cards, 0)).toBe(1);
+  });
+
+  it('draws no bar above the base line when nothing sold, and none below it for a negative day', () => {
+    const chart = salesChart([sale(1, 'A', '-5', '2026-03-01T10:00:00')], '01-03-2026', '02-03-2026');
+    expect(chart.days.map((day) => day.share)).toEqual([0, 0]);
+  });
+});
+
+describe('finding a sale', () => {
+  const ids = (query: string) => findSales(WEEK, query).map((row) => row.id);
+  it.each([
+    ['a whole serial', 'SN-700', [7]],
+    ['a serial in other letter case, with blanks around', '  sn-700 ', [7]],
+    ['a transaction number', '9', [9]],
+    ['part of a product name in any case', 'sahara', [9, 7, 5]],
+    ['the English name', '(en)', [9]],
+    ['Arabic-Indic digits', 'SN-٧٠٠', [7]],
+    ['nothing that matches', 'Dune', []],
+    ['an empty text', '  ', [9, 8, 7, 6, 5, 4]],
+  ])('by %s', (_, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+});
