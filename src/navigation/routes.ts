@@ -15,7 +15,12 @@ export type DrawerParamList = {
   Rechargecard: SessionParams | undefined;
   Specialcard: SessionParams | undefined;
   Transaction: SessionParams | undefined;
-  Helpdesk: SessionParams | undefined;
+  Helpdesk:
+    | (SessionParams & {
+        /** The transaction number a new complaint is about: the screen opens the new-complaint form with it filled in. */
+        complaintAbout?: string;
+      })
+    | undefined;
   Payment: SessionParams | undefined;
   Profile: undefined;
 };

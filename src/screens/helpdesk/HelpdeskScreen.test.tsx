@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { alertTexts } from '../../../test/device';
+import { alertTexts, seedStore } from '../../../test/device';
 import { answerOtherScreens } from '../../../test/helpdesk';
 import { http, json, notJson, offline, recordRequests, server } from '../../../test/http';
-import { currentRoute, renderDrawerAt, rootRoutes } from '../../../test/render';
+import { currentRoute, navigationRef, renderDrawerAt, rootRoutes } from '../../../test/render';
 import { CREATE_TICKET, MY_BALANCE, TICKET_LIST, VIEW_TICKET, ticketPath } from '../../service/endpoints';
 
 const TOKEN = 'tok-helpdesk';
@@ -297,5 +297,98 @@ describe('the new-complaint dialog', () => {
     await waitFor(() => expect(screen.queryByText(' Create New Complaint')).toBeNull());
     await waitFor(() => expect(seen.filter((r) => r.url === TICKET_LIST)).toHaveLength(2));
     expect(seen.filter((r) => r.url === CREATE_TICKET)).toHaveLength(1);
+  });
+});
+
+describe('a complaint about a given sale', () => {
+  const SALE = '4711';
+
+  function openAbout(complaintAbout: string) {
+    renderDrawerAt('Helpdesk', { token: TOKEN, notification: NOTIFICATION, complaintAbout });
+  }
+
+  const field = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value as string;
+
+  it('opens the form with its number once the list is shown, and sends it with the typed complaint', async () => {
+    const seen = recordRequests();
+    answers();
+    openAbout(SALE);
+    expect(screen.queryByTestId('complaint-dialog')).toBeNull();
+    await loadedWith('Card did not work');
+    expect(screen.getByText(' Create New Complaint')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Transaction No').props).toMatchObject({
+      value: SALE,
+      maxLength: 10,
+      keyboardType: 'numeric',
+    });
+    expect([field('Subject'), field('Message')]).toEqual(['', '']);
+    type('Subject', 'Card');
+    type('Message', 'Broken');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(screen.queryByText(' Create New Complaint')).toBeNull());
+    const sent = seen.filter((r) => r.url === CREATE_TICKET);
+    expect(sent.map((r) => [r.method, r.headers.authorization, r.body])).toEqual([
+      ['POST', `Token ${TOKEN}`, '{"trans_id":"4711","subject":"Card","message":"Broken"}'],
+    ]);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('still asks for a subject and a message before sending', async () => {
+    const seen = recordRequests();
+    answers();
+    openAbout(SALE);
+    await loadedWith('Card did not work');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(alertTexts()).toEqual(['Please type something']);
+    await act(async () => {});
+    expect(seen.some((r) => r.url === CREATE_TICKET)).toBe(false);
+    expect(field('Transaction No')).toBe(SALE);
+  });
+
+  it.each([
+    { name: 'no number', params: { token: TOKEN, notification: NOTIFICATION } },
+    { name: 'an empty number', params: { token: TOKEN, notification: NOTIFICATION, complaintAbout: '' } },
+  ])('with $name opens only the list', async ({ params }) => {
+    answers();
+    renderDrawerAt('Helpdesk', params);
+    await loadedWith('Card did not work');
+    expect(screen.queryByTestId('complaint-dialog')).toBeNull();
+    await openDialog();
+    expect(field('Transaction No')).toBe('');
+  });
+
+  it.each([
+    { name: 'another number', next: '4712' },
+    { name: 'the same number again', next: SALE },
+  ])('opens the form again, closed, when sent $name while shown', async ({ next }) => {
+    answers();
+    openAbout(SALE);
+    await loadedWith('Card did not work');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('complaint-dialog')).toBeNull();
+    act(() => {
+      navigationRef.navigate('Drawer', {
+        screen: 'Helpdesk',
+        params: { token: TOKEN, notification: NOTIFICATION, complaintAbout: next },
+      });
+    });
+    expect(await screen.findByText(' Create New Complaint')).toBeTruthy();
+    expect(field('Transaction No')).toBe(next);
+  });
+
+  it('does not open the form again when the helpdesk is later chosen from the menu', async () => {
+    await seedStore({ token: TOKEN, username: 'Amira', card: '{}' });
+    answers();
+    openAbout(SALE);
+    await loadedWith('Card did not work');
+    fireEvent.press(screen.getByText('Cancel'));
+    for (const entry of ['Home', 'Helpdesk']) {
+      fireEvent.press(screen.getByLabelText('Open menu'));
+      fireEvent.press(await screen.findByText(entry));
+      await waitFor(() => expect(currentRoute().name).toBe(entry));
+    }
+    await loadedWith('Card did not work');
+    expect(currentRoute().params).toMatchObject({ token: TOKEN });
+    expect(screen.queryByTestId('complaint-dialog')).toBeNull();
   });
 });

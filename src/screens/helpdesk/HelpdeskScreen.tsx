@@ -79,6 +79,15 @@ export default function HelpdeskScreen({ navigation, route }: Props) {
 
   useLoadOnShow(load);
 
+  const complaintAbout = route.params?.complaintAbout;
+  useEffect(() => {
+    if (!complaintAbout) return;
+    update({ isModalVisible: true, trans_id: complaintAbout });
+    // Taken once: the menu merges its parameters into this route, so a number left in it would
+    // open the form again on every later visit.
+    navigation.setParams({ complaintAbout: undefined });
+  }, [complaintAbout, navigation, update]);
+
   const _showModal = () => update({ isModalVisible: true });
   const _hideModal = () => update({ isModalVisible: false });
 

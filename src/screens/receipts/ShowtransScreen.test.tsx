@@ -2,11 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { alertTexts, openedLinks, sharedTexts, toastTexts } from '../../../test/device';
-import { pastPurchase, pastVoipPurchase } from '../../../test/receipts';
-import { currentRoute, renderAt } from '../../../test/render';
+import { answerOtherScreens } from '../../../test/helpdesk';
+import { http, json, recordRequests, server } from '../../../test/http';
+import { boughtCard, pastPurchase, pastVoipPurchase } from '../../../test/receipts';
+import { currentRoute, navigationRef, renderAt, rootRoutes } from '../../../test/render';
 import { transactionJob } from '../../printer/printJobs';
 import { transactionMessage } from '../../printer/shareMessages';
 import { printedJobs, resetVirtualPrinter } from '../../printer/virtualPrinter';
+import { CREATE_TICKET, MY_BALANCE, TICKET_LIST } from '../../service/endpoints';
 import type { ProductTransaction } from '../../service/types';
 
 beforeEach(() => resetVirtualPrinter());
@@ -105,5 +108,62 @@ describe('transaction receipt screen', () => {
     open();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(currentRoute().name).toBe('Signin');
+  });
+});
+
+describe('complaining about the sale of a receipt', () => {
+  const showtrans = { trans: pastPurchase, token: 'tok', notification: 'News' };
+
+  it.each([
+    {
+      name: 'a past sale, opened from the sales list',
+      below: [{ name: 'Drawer' as const, params: { screen: 'Transaction' as const, params: { token: 'tok', notification: 'News' } } }],
+      params: showtrans,
+    },
+    {
+      name: 'a sale just made whose answer was lost',
+      below: [{ name: 'Drawer' as const }, { name: 'Buycard' as const, params: boughtCard }],
+      params: { ...showtrans, justSold: { card: boughtCard.card, card_type: boughtCard.card_type } },
+    },
+  ])('$name: the drawer below opens the helpdesk form with its number, which the complaint sends', async ({ below, params }) => {
+    answerOtherScreens();
+    server.use(
+      http.get(MY_BALANCE, () => json({ balance: 80, balance_to_pay: 0 })),
+      http.get(TICKET_LIST, () => json({ tickets: [] })),
+      http.post(CREATE_TICKET, () => json({ success: true, id: 13 })),
+    );
+    const seen = recordRequests();
+    renderAt([...below, { name: 'Showtrans', params }]);
+    const drawer = navigationRef.getRootState()!.routes[0]!.key;
+    fireEvent.press(screen.getByRole('button', { name: 'Complain about this sale' }));
+    expect(await screen.findByText(' Create New Complaint')).toBeTruthy();
+    // The same drawer, with nothing left over it: no second drawer is built.
+    expect(navigationRef.getRootState()!.routes.map((route) => route.key)).toEqual([drawer]);
+    expect(rootRoutes()).toEqual(['Drawer']);
+    // The form has taken the number; the route keeps the session.
+    expect(currentRoute()).toEqual({ name: 'Helpdesk', params: { token: 'tok', notification: 'News' } });
+    expect(screen.getByPlaceholderText('Transaction No').props.value).toBe('4711');
+    fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'Card');
+    fireEvent.changeText(screen.getByPlaceholderText('Message'), 'Broken');
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(screen.queryByText(' Create New Complaint')).toBeNull());
+    const sent = seen.filter((r) => r.url === CREATE_TICKET);
+    expect(sent.map((r) => [r.headers.authorization, r.body])).toEqual([
+      ['Token tok', '{"trans_id":"4711","subject":"Card","message":"Broken"}'],
+    ]);
+  });
+
+  it('opens the helpdesk list alone for a sale the list gave without a number', async () => {
+    answerOtherScreens();
+    server.use(
+      http.get(MY_BALANCE, () => json({ balance: 80, balance_to_pay: 0 })),
+      http.get(TICKET_LIST, () => json({ tickets: [] })),
+    );
+    const { id: _id, ...withoutId } = pastPurchase;
+    renderAt([{ name: 'Drawer' }, { name: 'Showtrans', params: { ...showtrans, trans: withoutId } }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Complain about this sale' }));
+    await waitFor(() => expect(currentRoute().name).toBe('Helpdesk'));
+    expect(await screen.findByText('No complaints')).toBeTruthy();
+    expect(screen.queryByTestId('complaint-dialog')).toBeNull();
   });
 });

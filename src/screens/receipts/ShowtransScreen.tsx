@@ -14,8 +14,16 @@ const lostPurchaseReceipt: ReceiptKind<ShowtransParams> = {
 /** A past purchase, to print or send again; or one just made whose answer was lost. */
 export default function ShowtransScreen({ navigation, route }: RootScreenProps<'Showtrans'>) {
   const { justSold, notification, token } = route.params;
+  // Back to the drawer below rather than a second drawer over the receipt.
+  const complain = () =>
+    navigation.popTo('Drawer', {
+      screen: 'Helpdesk',
+      params: { token, notification, complaintAbout: shown(route.params.trans?.id) },
+    });
   if (justSold === undefined) {
-    return <ReceiptScreen kind={transactionReceipt} params={route.params} goBack={() => navigation.goBack()} />;
+    return (
+      <ReceiptScreen kind={transactionReceipt} params={route.params} goBack={() => navigation.goBack()} complain={complain} />
+    );
   }
   return (
     <ReceiptScreen
@@ -23,6 +31,7 @@ export default function ShowtransScreen({ navigation, route }: RootScreenProps<'
       params={route.params}
       goBack={() => navigation.goBack()}
       sellAnother={() => sellAnother(navigation, { ...justSold, notification, token })}
+      complain={complain}
     />
   );
 }
