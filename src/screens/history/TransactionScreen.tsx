@@ -127,6 +127,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
   const { startDate: chartStart, endDate: chartEnd } = state.productRange;
   const chart = useMemo(() => salesChart(state.dataSource, chartStart, chartEnd), [state.dataSource, chartStart, chartEnd]);
   const foundRows = useMemo(() => findSales(state.dataSource, query), [state.dataSource, query]);
+  const searching = query.trim() !== '';
   const printer = usePrinterRoad({
     buildJob: () =>
       dayReportJob({
@@ -191,11 +192,12 @@ export default function TransactionScreen({ navigation, route }: Props) {
             // An element, not a component: the search field keeps its focus as the rows change under it.
             ListHeaderComponent={
               <>
-                {state.productAnswer === 'answered' && (
+                {state.productAnswer === 'answered' && <SaleSearch query={query} onChange={setQuery} />}
+                {/* While a sale is looked for, what it matches comes right under the field. */}
+                {state.productAnswer === 'answered' && !searching && (
                   <>
                     <SalesChartView chart={chart} />
                     <DayReportView report={report} onPrint={printer.goToListDevices} />
-                    <SaleSearch query={query} onChange={setQuery} />
                   </>
                 )}
                 <View style={[tableStyles.headerRow, rowWidth]}>
@@ -204,7 +206,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
               </>
             }
             keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={<EmptyRow text={query.trim() !== '' ? noMatch : t`No cards were sold in these days.`} />}
+            ListEmptyComponent={<EmptyRow text={searching ? noMatch : t`No cards were sold in these days.`} />}
           />
         </HistoryTable>
       </View>

@@ -123,13 +123,16 @@ describe('the shop day on the transaction history', () => {
     const requests = seen.length;
     fireEvent.changeText(screen.getByTestId('sale-search'), query);
     expect(rowIds()).toEqual(ids.map(String));
-    // The chart and the report still cover the whole range.
-    expect(screen.getAllByTestId('report-line')).toHaveLength(3);
+    // The rows found come right under the field; the chart and the report come back with an empty one.
+    expect(screen.queryByTestId('sales-chart')).toBeNull();
+    expect(screen.queryByTestId('day-report')).toBeNull();
     fireEvent.changeText(screen.getByTestId('sale-search'), `${query}x`);
     expect(rowIds()).toEqual([]);
     expect(screen.getByText(`No sale matches "${query}x".`)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Clear the search'));
     expect(rowIds()).toHaveLength(WEEK.length);
+    expect(screen.getAllByTestId('report-line')).toHaveLength(3);
+    expect(screen.getAllByTestId('sales-bar')).toHaveLength(7);
     expect(seen).toHaveLength(requests);
   });
 });
