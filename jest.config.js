@@ -76,5 +76,8 @@ const backendConfig = path.join(__dirname, 'backend', 'jest.config.js');
 module.exports = {
   // Screen tests wait on real timers and renders: a machine busy with other work must not fail them.
   testTimeout: 15_000,
+  // One worker per core starves the renders and the test services of each other: a test then
+  // waits past its time for a screen that is only slow to be drawn.
+  maxWorkers: '50%',
   projects: [app, ...zones, android, ...(fs.existsSync(backendConfig) ? [backendConfig] : [])],
 };
