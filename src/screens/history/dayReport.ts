@@ -90,7 +90,7 @@ export function salesChart(rows: ProductTransaction[], startDate: string, endDat
 // Arabic-Indic and Persian digits, as an Arabic keyboard types them, read as the digits they are.
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 const searchable = (text: string) =>
-  text.replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) & 0xf)).trim().toLocaleLowerCase();
+  text.replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) & 0xf)).trim().toLowerCase();
 
 /** The sales whose transaction number, serial or product name holds the text typed; all of them for an empty one. */
 export function findSales(rows: ProductTransaction[], query: string): ProductTransaction[] {

@@ -8,7 +8,7 @@ import { internationalNumber } from '../../../src/printer/phoneNumber';
 import { decodePicture, dither, pictureRaster, printedSize, scaleGray } from '../../../src/printer/picture';
 import { inflateZlib } from '../../../src/printer/pictureInflate';
 import { decodePng, isPng } from '../../../src/printer/picturePng';
-import { purchasedCardJob, receiptPicture, transactionJob } from '../../../src/printer/printJobs';
+import { dayReportJob, purchasedCardJob, receiptPicture, transactionJob } from '../../../src/printer/printJobs';
 import { fromBase64, toBase64 } from '../../../src/printer/raster';
 import { receiptBytes } from '../../../src/printer/receiptBytes';
 import { baseDirection, layoutReceipt, textsToMeasure } from '../../../src/printer/receiptLayout';
@@ -126,6 +126,23 @@ void run('printer', {
   'receipt bytes, JPEG logo': () => encodeWith(printed(transactionJob(pastPurchase)), bytes('receiptJpeg')),
   'receipt bytes, Arabic, 80 mm': () => encodeWith(ARABIC_JOB, bytes('receiptPng'), 576),
   'receipt bytes, picture left out': () => encodeWith(ARABIC_JOB, null),
+  'receipt bytes, day report': () =>
+    encodeWith(
+      printed(
+        dayReportJob({
+          from: '01-03-2026',
+          to: '07-03-2026',
+          lines: [
+            { name: 'Sahara 5 GB', cards: 3, sum: '12.8' },
+            { name: 'بطاقة زين 10', cards: 1, sum: '10' },
+          ],
+          cards: 5,
+          total: '22.80',
+          unreadable: 1,
+        }),
+      ),
+      null,
+    ),
   'receipt bytes, voip card': () =>
     encodeWith(printed(purchasedCardJob(boughtVoipCard.card, boughtVoipCard.card_type, boughtVoipCard.keys, boughtVoipCard.timestamp)), null),
 });

@@ -19,6 +19,7 @@ import { newestPurchase } from '../../../src/screens/catalogue/lastPurchase';
 import { lostPurchase, recoveryRange } from '../../../src/screens/catalogue/lostPurchase';
 import { isClosed, isHelpdeskPost, recordKey } from '../../../src/screens/helpdesk/tickets';
 import { creditCells } from '../../../src/screens/history/credit';
+import { dayReport, findSales, salesChart } from '../../../src/screens/history/dayReport';
 import { movementOf, productTotals, productTotalsLine, readAmount, walletTotals, walletTotalsLine } from '../../../src/screens/history/totals';
 import { activateLanguage } from '../../../src/i18n/i18n';
 import { run } from '../harness';
@@ -146,6 +147,16 @@ void run('service', {
       wallet: walletTotals(WALLET),
       walletLine: walletTotalsLine(WALLET),
     })),
+  'shop day': () => {
+    const named = SALES.map((sale, i) => ({ ...sale, product_name: ['بطاقة زين 10', 'Mobile 10', 'MOBILE 10'][i % 3] }));
+    return {
+      report: dayReport(named),
+      chart: salesChart(named, '06-03-2024', '08-03-2024'),
+      longChart: salesChart(named, '01-01-2024', '08-03-2024'),
+      backwards: salesChart(named, '08-03-2024', '06-03-2024'),
+      found: ['4712', 'mobile', 'زين', '٤٧١٣', ' ', 'none'].map((query) => findSales(named, query).map((sale) => sale.id)),
+    };
+  },
   'credit cells': () =>
     [
       { timestamp: '2024-03-07T14:05:09', txn_type: 'topup', amount: '50.00', credit_before: 10, credit_after: 60 },
