@@ -1,30 +1,14 @@
-import type { ProductTransaction } from '../../service/types';
+import { sale, WEEK_OF_SALES } from '../../../test/sales';
 import { CHART_DAYS, dayReport, daysOf, findSales, salesChart } from './dayReport';
 import { productTotals } from './totals';
 
-const sale = (id: number, product_name: string, amount: unknown, timestamp: string, extra: Partial<ProductTransaction> = {}) => ({
-  id,
-  product_name,
-  amount,
-  timestamp,
-  card_no: `SN-${id}00`,
-  ...extra,
-});
-
-const WEEK = [
-  sale(9, 'Sahara 5 GB', '12.5', '2026-03-07T18:00:00.123456', { product_name_en: 'Sahara 5 GB (en)' }),
-  sale(8, 'Global Call 50', 50, '2026-03-07T09:00:00'),
-  sale(7, 'Sahara 5 GB', 0.1, '2026-03-05T11:00:00'),
-  sale(6, 'Mobile 10', 'n/a', '2026-03-05T10:00:00'),
-  sale(5, 'Sahara 5 GB', 0.2, '2026-03-03T10:00:00'),
-  sale(4, 'Global Call 50', '50.00', '2026-03-01T10:00:00'),
-];
+const WEEK = WEEK_OF_SALES;
 
 describe('the day report', () => {
   it('has a line per product, the most sold first, each summed exactly; equal counts keep the order they first appear in', () => {
     const report = dayReport(WEEK);
     expect(report.lines.map(({ name, nameOnPaper, cards, sum }) => [name, nameOnPaper, cards, sum.total, sum.leftOut])).toEqual([
-      ['Sahara 5 GB', 'Sahara 5 GB (en)', 3, '12.8', 0],
+      ['Sahara 5 GB', 'Sahara 5 GB EN', 3, '12.8', 0],
       ['Global Call 50', 'Global Call 50', 2, '100.00', 0],
       ['Mobile 10', 'Mobile 10', 1, '0', 1],
     ]);
@@ -91,14 +75,14 @@ describe('the sales chart', () => {
 describe('finding a sale', () => {
   const ids = (query: string) => findSales(WEEK, query).map((row) => row.id);
   it.each([
-    ['a whole serial', 'SN-700', [7]],
-    ['a serial in other letter case, with blanks around', '  sn-700 ', [7]],
-    ['a transaction number', '9', [9]],
-    ['part of a product name in any case', 'sahara', [9, 7, 5]],
-    ['the English name', '(en)', [9]],
-    ['Arabic-Indic digits', 'SN-٧٠٠', [7]],
+    ['a whole serial', 'SN-1717', [17]],
+    ['a serial in other letter case, with blanks around', '  sn-1717 ', [17]],
+    ['a transaction number', '18', [18]],
+    ['part of a product name in any case', 'sahara', [19, 17, 15]],
+    ['the English name', 'gb en', [19]],
+    ['Arabic-Indic digits', 'SN-١٧١٧', [17]],
     ['nothing that matches', 'Dune', []],
-    ['an empty text', '  ', [9, 8, 7, 6, 5, 4]],
+    ['an empty text', '  ', [19, 18, 17, 16, 15, 14]],
   ])('by %s', (_, query, expected) => {
     expect(ids(query)).toEqual(expected);
   });

@@ -9,27 +9,10 @@ import { decodeReceipt } from '../../../test/escposDecoder';
 import { confirmNextDate, serveDrawerMenu, setToday } from '../../../test/history';
 import { http, json, recordRequests, server } from '../../../test/http';
 import { renderDrawerAt } from '../../../test/render';
+import { WEEK_OF_SALES } from '../../../test/sales';
 import { MY_BALANCE, TRANSACTION_LIST_PRODUCT, TRANSACTION_LIST_WALLET } from '../../service/endpoints';
 
-const sale = (id: number, product_name: string, amount: unknown, timestamp: string, extra: object = {}) => ({
-  id,
-  product_name,
-  amount,
-  timestamp,
-  card_no: `77${id}0${id}`,
-  secret_key: `K${id}`,
-  ...extra,
-});
-
-// A week with a sale whose price cannot be read; the same product under its English name on paper.
-const WEEK = [
-  sale(19, 'Sahara 5 GB', '12.5', '2026-03-07T18:00:00.123456', { product_name_en: 'Sahara 5 GB EN' }),
-  sale(18, 'Global Call 50', 50, '2026-03-07T09:00:00'),
-  sale(17, 'Sahara 5 GB', 0.1, '2026-03-05T11:00:00'),
-  sale(16, 'Mobile 10', 'n/a', '2026-03-05T10:00:00'),
-  sale(15, 'Sahara 5 GB', 0.2, '2026-03-03T10:00:00'),
-  sale(14, 'Global Call 50', '50.00', '2026-03-01T10:00:00'),
-];
+const WEEK = WEEK_OF_SALES;
 
 beforeEach(() => {
   resetNativePrinter();
@@ -114,7 +97,7 @@ describe('the shop day on the transaction history', () => {
   });
 
   it.each([
-    ['a serial', '7717017', [17]],
+    ['a serial', 'SN-1717', [17]],
     ['a transaction number', '18', [18]],
     ['part of a product name', 'sahara', [19, 17, 15]],
   ])('finds a sale by %s as it is typed, without a request, and says when nothing matches', async (_, query, ids) => {
