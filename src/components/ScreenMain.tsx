@@ -16,3 +16,6 @@ export function ScreenTitle(_props: { children: ReactNode }) {
 
 /** Makes a text the screen shows its title. */
 export const titleProps: TextProps = { accessibilityRole: 'header' };
+
+/** Makes a text the heading of a part of the screen, below its title. */
+export const sectionTitleProps: TextProps = { accessibilityRole: 'header' };

@@ -4,6 +4,9 @@ import { StyleSheet, Text, View, type TextProps } from 'react-native';
 /** Makes a text the screen shows its title: the page's one level-one heading. */
 export const titleProps = { role: 'heading', 'aria-level': 1 } as TextProps;
 
+/** Makes a text the heading of a part of the screen: a level below the title. */
+export const sectionTitleProps = { role: 'heading', 'aria-level': 2 } as TextProps;
+
 /** A screen's name where the screen shows none: read out as its title, never drawn. */
 export function ScreenTitle({ children }: { children: ReactNode }) {
   return (

@@ -3,6 +3,7 @@ import { plural } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { sectionTitleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
 import { CHART_DAYS, type DayReport, type SalesChart } from './dayReport';
@@ -26,7 +27,7 @@ export function SalesChartView({ chart }: { chart: SalesChart }) {
   const days = CHART_DAYS;
   return (
     <View style={[styles.block, { width }]} testID="sales-chart">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text {...sectionTitleProps} style={styles.heading}>
         <Trans>Sales per day</Trans>
       </Text>
       {chart.leftOut > 0 && (
@@ -71,7 +72,7 @@ export function DayReportView({ report, onPrint }: { report: DayReport; onPrint(
   const total = sumText(report.total);
   return (
     <View style={[styles.block, { width }]} testID="day-report">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text {...sectionTitleProps} style={styles.heading}>
         <Trans>Day report</Trans>
       </Text>
       {report.lines.map((line) => {

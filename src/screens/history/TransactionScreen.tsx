@@ -1,4 +1,5 @@
 import { msg } from '@lingui/core/macro';
+import { useIsFocused } from '@react-navigation/native';
 import { useLingui } from '@lingui/react/macro';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -142,6 +143,7 @@ export default function TransactionScreen({ navigation, route }: Props) {
   });
   // The web's printed-receipts panel comes after the screen's first frame.
   const [previewShown, setPreviewShown] = useState(false);
+  const focused = useIsFocused();
   useEffect(() => whenIdle(() => setPreviewShown(true)), []);
   const noMatch = t`No sale matches "${query}".`;
 
@@ -245,7 +247,8 @@ export default function TransactionScreen({ navigation, route }: Props) {
         )}
       />
       <DeviceDialog road={printer} title={SELECT_PRINTER} settingsButton={BLUETOOTH_SETTINGS} scale={null} />
-      {previewShown && <ReceiptPreview />}
+      {/* Only while in sight: a receipt opened over this screen shows its own. */}
+      {previewShown && focused && <ReceiptPreview />}
       <LoadingOverlay visible={!state.loaded || !printer.state.loaded} message={printer.state.printing ?? undefined} />
     </View>
   );

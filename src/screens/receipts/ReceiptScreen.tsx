@@ -66,7 +66,7 @@ function ActionButton({
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[shared.button, styles.action, icon && styles.grow]}>
       {icon && <Ionicons name={icon} size={22} color="#fff" style={styles.actionIcon} />}
-      <Text style={shared.buttonText}>{label}</Text>
+      <Text style={[shared.buttonText, styles.actionLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -207,7 +207,9 @@ const styles = StyleSheet.create({
   actions: { marginTop: 20, gap: 12 },
   // Side by side while both words fit; with large text on a narrow screen each takes a line.
   actionsSideBySide: { marginTop: 20, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  action: { flexDirection: 'row' },
+  // A long label at a large text size wraps inside its button rather than run off the screen.
+  action: { flexDirection: 'row', flexShrink: 1, maxWidth: '100%' },
+  actionLabel: { flexShrink: 1, textAlign: 'center' },
   grow: { flexGrow: 1, flexBasis: 'auto' },
   actionIcon: { marginEnd: 8 },
   dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
