@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { plural } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { sectionTitleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
@@ -10,6 +10,20 @@ import { CHART_DAYS, type DayReport, type SalesChart } from './dayReport';
 import type { Sum } from './totals';
 
 const BAR_AREA = 96;
+const BAR_GAP = 2;
+const LABEL_FONT = 9;
+const CHART_PADDING = 12;
+
+/**
+ * Every how many bars a day's number is drawn: each number needs room for two digits at the phone's
+ * text size, and narrow bars share it. The last day always has its number.
+ */
+export function labelEvery(bars: number, screenWidth: number, fontScale: number): number {
+  const column = (screenWidth - 2 * CHART_PADDING - BAR_GAP * (bars - 1)) / bars;
+  return Math.max(1, Math.ceil(labelWidth(fontScale) / (column + BAR_GAP)));
+}
+
+const labelWidth = (fontScale: number) => Math.ceil(2.4 * LABEL_FONT * fontScale) + 4;
 
 /** A sum as shown beside the figures it leaves out, as the totals line says them. */
 function useSumText() {
@@ -25,6 +39,9 @@ export function SalesChartView({ chart }: { chart: SalesChart }) {
   const sumText = useSumText();
   if (chart.days.length === 0) return null;
   const days = CHART_DAYS;
+  const fontScale = PixelRatio.getFontScale();
+  const every = labelEvery(chart.days.length, width, fontScale);
+  const last = chart.days.length - 1;
   return (
     <View style={[styles.block, { width }]} testID="sales-chart">
       <Text {...sectionTitleProps} style={styles.heading}>
@@ -37,7 +54,7 @@ export function SalesChartView({ chart }: { chart: SalesChart }) {
       )}
       {/* A row runs the way the layout does: in Arabic the first day is on the right. */}
       <View style={styles.bars}>
-        {chart.days.map(({ day, cards, sum, share }) => {
+        {chart.days.map(({ day, cards, sum, share }, index) => {
           const figure = sumText(sum);
           return (
             <View
@@ -52,8 +69,10 @@ export function SalesChartView({ chart }: { chart: SalesChart }) {
                 {/* A day that sold anything stays visible however small its share. */}
                 <View style={[styles.bar, { height: share > 0 ? Math.max(2, Math.round(share * BAR_AREA)) : 0 }]} testID="sales-bar-fill" />
               </View>
-              <Text style={styles.barLabel} numberOfLines={1} aria-hidden>
-                {day.slice(0, 2)}
+              {/* Wider than a narrow bar: it reaches over its neighbours, which draw no number. */}
+              {/* A blank keeps the line's height, so every bar stands on the same base line. */}
+              <Text style={[styles.barLabel, { width: labelWidth(fontScale) }]} aria-hidden>
+                {(last - index) % every === 0 ? day.slice(0, 2) : '\u00a0'}
               </Text>
             </View>
           );
@@ -103,13 +122,15 @@ export function SaleSearch({ query, onChange }: { query: string; onChange(query:
   const { t } = useLingui();
   const { width } = useWindowDimensions();
   const label = t`Find a sale: transaction no., serial or product`;
+  // Short enough to show whole on a narrow phone; the field's label says what it is for.
+  const placeholder = t`Transaction no., serial or product`;
   return (
     <View style={[styles.search, { width }]}>
       <Ionicons name="search" size={20} color={colors.muted} />
       <TextField
         value={query}
         onChangeText={onChange}
-        placeholder={label}
+        placeholder={placeholder}
         accessibilityLabel={label}
         placeholderTextColor={colors.placeholder}
         autoCorrect={false}
@@ -127,14 +148,14 @@ export function SaleSearch({ query, onChange }: { query: string; onChange(query:
 }
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+  block: { paddingHorizontal: CHART_PADDING, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.header, marginBottom: 6 },
   note: { fontSize: 13, color: colors.muted, marginBottom: 4 },
-  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: BAR_GAP },
   barColumn: { flex: 1, alignItems: 'center', minWidth: 0 },
   barArea: { height: BAR_AREA, width: '100%', justifyContent: 'flex-end', borderBottomWidth: 1, borderBottomColor: colors.muted },
   bar: { width: '100%', backgroundColor: colors.accentDark, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
-  barLabel: { fontSize: 9, color: colors.muted, marginTop: 2 },
+  barLabel: { fontSize: LABEL_FONT, color: colors.muted, marginTop: 2, textAlign: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
   product: { flex: 1, fontSize: 14, color: colors.text },
   figure: { fontSize: 14, color: colors.text },

@@ -1,5 +1,6 @@
 import { sale, WEEK_OF_SALES } from '../../../test/sales';
 import { CHART_DAYS, dayReport, daysOf, findSales, salesChart } from './dayReport';
+import { labelEvery } from './ShopDay';
 import { productTotals } from './totals';
 
 const WEEK = WEEK_OF_SALES;
@@ -85,5 +86,18 @@ describe('finding a sale', () => {
     ['an empty text', '  ', [19, 18, 17, 16, 15, 14]],
   ])('by %s', (_, query, expected) => {
     expect(ids(query)).toEqual(expected);
+  });
+});
+
+describe("the chart's day numbers", () => {
+  // Two digits at 9 px take about 26 px at the phone's own text size, twice that at twice the size.
+  it.each([
+    { name: 'a week on a common phone', bars: 7, width: 393, fontScale: 1, every: 1 },
+    { name: 'a week at twice the text size', bars: 7, width: 393, fontScale: 2, every: 1 },
+    { name: 'a month on a common phone', bars: 31, width: 393, fontScale: 1, every: 3 },
+    { name: 'a month on a narrow phone', bars: 31, width: 320, fontScale: 1, every: 3 },
+    { name: 'a month on a narrow phone at twice the text size', bars: 31, width: 320, fontScale: 2, every: 5 },
+  ])('$name: a number every $every bars', ({ bars, width, fontScale, every }) => {
+    expect(labelEvery(bars, width, fontScale)).toBe(every);
   });
 });
