@@ -7,7 +7,7 @@ import { sectionTitleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
 import { CHART_DAYS, type DayReport, type SalesChart } from './dayReport';
-import type { Sum } from './totals';
+import { pricesText } from './totals';
 
 const BAR_AREA = 96;
 const BAR_GAP = 2;
@@ -25,22 +25,15 @@ export function labelEvery(bars: number, screenWidth: number, fontScale: number)
 
 const labelWidth = (fontScale: number) => Math.ceil(2.4 * LABEL_FONT * fontScale) + 4;
 
-/** A sum as shown beside the figures it leaves out, as the totals line says them. */
-function useSumText() {
-  const { t } = useLingui();
-  return ({ total, leftOut }: Sum) =>
-    leftOut === 0 ? total : t`${total} (${plural(leftOut, { one: '# price unreadable', other: '# prices unreadable' })}, not counted)`;
-}
-
 /** A bar per day, its height the day's sum; a screen reader hears each bar's day and sum. */
 export function SalesChartView({ chart }: { chart: SalesChart }) {
   const { t } = useLingui();
   const { width } = useWindowDimensions();
-  const sumText = useSumText();
   if (chart.days.length === 0) return null;
   const days = CHART_DAYS;
   const fontScale = PixelRatio.getFontScale();
   const every = labelEvery(chart.days.length, width, fontScale);
+  const numberWidth = labelWidth(fontScale);
   const last = chart.days.length - 1;
   return (
     <View style={[styles.block, { width }]} testID="sales-chart">
@@ -55,7 +48,7 @@ export function SalesChartView({ chart }: { chart: SalesChart }) {
       {/* A row runs the way the layout does: in Arabic the first day is on the right. */}
       <View style={styles.bars}>
         {chart.days.map(({ day, cards, sum, share }, index) => {
-          const figure = sumText(sum);
+          const figure = pricesText(sum);
           return (
             <View
               key={day}
@@ -71,7 +64,7 @@ export function SalesChartView({ chart }: { chart: SalesChart }) {
               </View>
               {/* Wider than a narrow bar: it reaches over its neighbours, which draw no number. */}
               {/* A blank keeps the line's height, so every bar stands on the same base line. */}
-              <Text style={[styles.barLabel, { width: labelWidth(fontScale) }]} aria-hidden>
+              <Text style={[styles.barLabel, { width: numberWidth }]} aria-hidden>
                 {(last - index) % every === 0 ? day.slice(0, 2) : '\u00a0'}
               </Text>
             </View>
@@ -86,9 +79,8 @@ export function SalesChartView({ chart }: { chart: SalesChart }) {
 export function DayReportView({ report, onPrint }: { report: DayReport; onPrint(): void }) {
   const { t } = useLingui();
   const { width } = useWindowDimensions();
-  const sumText = useSumText();
   const cards = report.cards;
-  const total = sumText(report.total);
+  const total = pricesText(report.total);
   return (
     <View style={[styles.block, { width }]} testID="day-report">
       <Text {...sectionTitleProps} style={styles.heading}>
@@ -100,7 +92,7 @@ export function DayReportView({ report, onPrint }: { report: DayReport; onPrint(
           <View key={line.name} style={styles.line} testID="report-line">
             <Text style={styles.product}>{line.name}</Text>
             <Text style={styles.figure}>{t`${plural(count, { one: '# card', other: '# cards' })}`}</Text>
-            <Text style={[styles.figure, styles.ltr]}>{sumText(line.sum)}</Text>
+            <Text style={[styles.figure, styles.ltr]}>{pricesText(line.sum)}</Text>
           </View>
         );
       })}

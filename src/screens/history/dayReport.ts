@@ -1,7 +1,7 @@
 import { shown } from '../../service/answers';
 import { dateOfText, purchaseDate, reverseDateParts, textOfDate } from '../../service/dates';
 import type { ProductTransaction } from '../../service/types';
-import { sumOf, type Sum } from './totals';
+import { productTotals, sumOf, type Sum } from './totals';
 
 /**
  * The shop's day from the sales of a range: what sold per product, the sales of each day, and the
@@ -38,7 +38,9 @@ export function dayReport(rows: ProductTransaction[]): DayReport {
   });
   // Sorting is stable: equal counts keep the order of first appearance.
   lines.sort((a, b) => b.cards - a.cards);
-  return { lines, cards: rows.length, total: sumOf(rows.map((row) => row.amount)) };
+  // The total is the totals line's own, so the two never disagree.
+  const { cards, prices } = productTotals(rows);
+  return { lines, cards, total: prices };
 }
 
 /** The most days the chart draws; a longer range shows its last ones. */

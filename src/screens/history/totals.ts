@@ -124,13 +124,19 @@ function leftOutNote(parts: string[]): string {
   return t(i18n)` (${list}, not counted)`;
 }
 
+const unreadablePrices = (unreadable: number): string[] =>
+  unreadable > 0 ? [t(i18n)`${plural(unreadable, { one: '# price unreadable', other: '# prices unreadable' })}`] : [];
+
 // The lines are said in the app's language at the moment they are worked out.
 export function productTotalsLine(rows: ProductTransaction[]): string {
   const { cards, prices } = productTotals(rows);
-  const { total, leftOut: unreadable } = prices;
-  const note =
-    unreadable > 0 ? [t(i18n)`${plural(unreadable, { one: '# price unreadable', other: '# prices unreadable' })}`] : [];
-  return t(i18n)`Cards sold: ${cards} | Total: ${total}` + leftOutNote(note);
+  const { total } = prices;
+  return t(i18n)`Cards sold: ${cards} | Total: ${total}` + leftOutNote(unreadablePrices(prices.leftOut));
+}
+
+/** A sum of prices with the same note as the totals line: "0.1 (1 price unreadable, not counted)". */
+export function pricesText({ total, leftOut }: Sum): string {
+  return total + leftOutNote(unreadablePrices(leftOut));
 }
 
 export function walletTotalsLine(rows: WalletTransaction[]): string {
