@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 const FALLBACK_MS = 500;
 
 /**
@@ -12,4 +14,11 @@ export function whenIdle(work: () => unknown): () => void {
   }
   const timer = setTimeout(work, FALLBACK_MS);
   return () => clearTimeout(timer);
+}
+
+/** False until the first idle moment after the component was first drawn, then true. */
+export function useIdleReached(): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => whenIdle(() => setReached(true)), []);
+  return reached;
 }

@@ -1,7 +1,7 @@
 import { msg } from '@lingui/core/macro';
 import { useIsFocused } from '@react-navigation/native';
 import { useLingui } from '@lingui/react/macro';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -11,7 +11,7 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import ScreenHeader from '../../components/ScreenHeader';
 import { colors, shared } from '../../components/theme';
 import { alert } from '../../platform/dialogs';
-import { whenIdle } from '../../platform/idle';
+import { useIdleReached } from '../../platform/idle';
 import { dayReportJob } from '../../printer/printJobs';
 import ReceiptPreview from '../../printer/ReceiptPreview';
 import { layoutDirection } from '../../platform/direction';
@@ -142,9 +142,8 @@ export default function TransactionScreen({ navigation, route }: Props) {
     connectingNotice: CONNECTING_TO_PRINTER,
   });
   // The web's printed-receipts panel comes after the screen's first frame.
-  const [previewShown, setPreviewShown] = useState(false);
+  const previewShown = useIdleReached();
   const focused = useIsFocused();
-  useEffect(() => whenIdle(() => setPreviewShown(true)), []);
   const noMatch = t`No sale matches "${query}".`;
 
   const renderCard = ({ item }: { item: ProductTransaction }) => (
@@ -194,12 +193,12 @@ export default function TransactionScreen({ navigation, route }: Props) {
             // An element, not a component: the search field keeps its focus as the rows change under it.
             ListHeaderComponent={
               <>
-                {state.productAnswer === 'answered' && <SaleSearch query={query} onChange={setQuery} />}
-                {/* While a sale is looked for, what it matches comes right under the field. */}
-                {state.productAnswer === 'answered' && !searching && (
+                {state.productAnswer === 'answered' && (
                   <>
-                    <SalesChartView chart={chart} />
-                    <DayReportView report={report} onPrint={printer.goToListDevices} />
+                    <SaleSearch query={query} onChange={setQuery} />
+                    {/* While a sale is looked for, what it matches comes right under the field. */}
+                    {!searching && <SalesChartView chart={chart} />}
+                    {!searching && <DayReportView report={report} onPrint={printer.goToListDevices} />}
                   </>
                 )}
                 <View style={[tableStyles.headerRow, rowWidth]}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Trans, useLingui } from '@lingui/react/macro';
-import { useEffect, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import {
   Modal,
   Pressable,
@@ -15,7 +15,7 @@ import LoadingOverlay from '../../components/LoadingOverlay';
 import { titleProps } from '../../components/ScreenMain';
 import { colors, shared } from '../../components/theme';
 import { TextField } from '../../components/TextField';
-import { whenIdle } from '../../platform/idle';
+import { useIdleReached } from '../../platform/idle';
 import ReceiptPreview from '../../printer/ReceiptPreview';
 import { DeviceDialog, DialogButton, dialogStyles } from '../printing/DeviceDialog';
 import { usePrinterRoad, type PrinterRoadSources } from '../printing/usePrinterRoad';
@@ -78,7 +78,7 @@ function ActionButton({
 export function useReceiptDevice({ buildMessage, ...sources }: PrinterRoadSources & { buildMessage(): string }) {
   const road = usePrinterRoad(sources);
   const sharing = useReceiptSharing(road.state, road.update, buildMessage);
-  return { road, ...road, ...sharing };
+  return { ...road, ...sharing };
 }
 
 /** The purchased card and the transaction receipt: details, printing and sharing of one card. */
@@ -93,8 +93,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother, co
   });
   const { state } = device;
   // The web's printed-receipts panel and its layout code come after the card's first frame.
-  const [previewShown, setPreviewShown] = useState(false);
-  useEffect(() => whenIdle(() => setPreviewShown(true)), []);
+  const previewShown = useIdleReached();
 
   const scale = kind.dialog.scalesWithWidth ? 0.0025 * width : null;
 
@@ -172,7 +171,7 @@ export default function ReceiptScreen<P>({ kind, params, goBack, sellAnother, co
           </View>
         </ScrollView>
       </View>
-      <DeviceDialog road={device.road} title={kind.dialog.title} settingsButton={kind.dialog.settings} scale={scale} />
+      <DeviceDialog road={device} title={kind.dialog.title} settingsButton={kind.dialog.settings} scale={scale} />
       {_render_whatsappModal()}
       {previewShown && <ReceiptPreview />}
       <LoadingOverlay visible={!state.loaded} message={state.printing ?? undefined} />
