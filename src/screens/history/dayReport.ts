@@ -1,7 +1,7 @@
 import { shown } from '../../service/answers';
 import { dateOfText, purchaseDate, reverseDateParts, textOfDate } from '../../service/dates';
 import type { ProductTransaction } from '../../service/types';
-import { productTotals, sumOf, type Sum } from './totals';
+import { productTotals, type Sum } from './totals';
 
 /**
  * The shop's day from the sales of a range: what sold per product, the sales of each day, and the
@@ -34,7 +34,8 @@ export function dayReport(rows: ProductTransaction[]): DayReport {
   }
   const lines = [...byName].map(([name, group]): ProductLine => {
     const english = group.map((row) => shown(row.product_name_en)).find((text) => text.trim() !== '');
-    return { name, nameOnPaper: english ?? name, cards: group.length, sum: sumOf(group.map((row) => row.amount)) };
+    const { cards, prices } = productTotals(group);
+    return { name, nameOnPaper: english ?? name, cards, sum: prices };
   });
   // Sorting is stable: equal counts keep the order of first appearance.
   lines.sort((a, b) => b.cards - a.cards);
@@ -80,8 +81,8 @@ export function salesChart(rows: ProductTransaction[], startDate: string, endDat
   const byDay = new Map<string, ProductTransaction[]>(shownDays.map((day) => [reverseDateParts(day), []]));
   for (const row of rows) byDay.get(purchaseDate(row.timestamp))?.push(row);
   const sums = shownDays.map((day) => {
-    const group = byDay.get(reverseDateParts(day)) ?? [];
-    return { day, cards: group.length, sum: sumOf(group.map((row) => row.amount)) };
+    const { cards, prices } = productTotals(byDay.get(reverseDateParts(day)) ?? []);
+    return { day, cards, sum: prices };
   });
   // Heights only: the figures said and shown stay the exact sums.
   const highest = Math.max(0, ...sums.map(({ sum }) => Number(sum.total)));

@@ -74,7 +74,7 @@ export interface Sum {
   leftOut: number;
 }
 
-export function sumOf(values: unknown[]): Sum {
+function sumOf(values: unknown[]): Sum {
   const amounts = values.map(readAmount);
   const read = amounts.filter((amount): amount is Decimal => amount !== null);
   return { total: sumText(read), leftOut: amounts.length - read.length };
