@@ -24,12 +24,18 @@ const LAYER_ZONES = [
   // The two folders of one floor stay apart.
   { target: './src/navigation', from: './src/printer' },
   { target: './src/printer', from: './src/navigation' },
-  ...[...AREAS, 'printing'].map((area) => ({
+  ...AREAS.map((area) => ({
     target: `./src/screens/${area}`,
     from: './src/screens',
-    except: [...new Set([`./${area}`, ...SHARED_SCREEN_FILES])],
+    except: [`./${area}`, ...SHARED_SCREEN_FILES],
     message: 'A screen area does not import another; move what both need below the screens.',
   })),
+  {
+    target: './src/screens/printing',
+    from: './src/screens',
+    except: SHARED_SCREEN_FILES,
+    message: 'What every screen area shares imports no area; move what both need below the screens.',
+  },
 ];
 
 module.exports = defineConfig([

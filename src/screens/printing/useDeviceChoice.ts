@@ -62,7 +62,8 @@ function readDevices(data: unknown): PairedDevice[] {
 const offersAnotherPrinter = (status: unknown) =>
   status !== STATUS_PRINTED_WITHOUT_PICTURE && status !== STATUS_UNCONFIRMED && status !== STATUS_PERMISSION_REFUSED_FOR_GOOD;
 
-interface Sources {
+/** What a screen prints: its job, the notice while the printer connects, and a purchase to print on its own. */
+export interface PrinterRoadSources {
   buildJob(): PrintEntry[];
   connectingNotice: MessageDescriptor | null;
   /** A purchase just made: it prints at once when the shop asked for that and a printer is remembered. */
@@ -77,7 +78,7 @@ export function useDeviceChoice(
   state: ReceiptState,
   update: UpdateReceipt,
   { startPrint, isPrinting }: ReceiptPrinting,
-  { buildJob, connectingNotice, purchase }: Sources,
+  { buildJob, connectingNotice, purchase }: PrinterRoadSources,
 ) {
   // The dialog opens with the box unticked each time: remembering is a choice made for one tap.
   const openDeviceDialog = (paired_devices?: PairedDevice[]) =>

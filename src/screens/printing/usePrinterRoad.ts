@@ -1,17 +1,9 @@
-import type { MessageDescriptor } from '@lingui/core';
-
-import type { PrintEntry } from '../../printer/printJobs';
 import { useScreenState } from '../useScreenState';
 import { initialReceiptState, type ReceiptState } from './receiptState';
-import { useDeviceChoice } from './useDeviceChoice';
+import { useDeviceChoice, type PrinterRoadSources } from './useDeviceChoice';
 import { useReceiptPrinting } from './useReceiptPrinting';
 
-export interface PrinterRoadSources {
-  buildJob(): PrintEntry[];
-  connectingNotice: MessageDescriptor | null;
-  /** A purchase just made: it prints at once when the shop asked for that and a printer is remembered. */
-  purchase?: string;
-}
+export type { PrinterRoadSources };
 
 /**
  * Everything a screen prints through: the device dialog's state, the remembered printer, the one-job
