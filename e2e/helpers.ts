@@ -74,17 +74,21 @@ export async function startApp(opts: { timeoutMs?: number } = {}): Promise<Runni
 }
 
 /** Signs in on the sign-in screen; the PIN screen comes next. */
-export async function signIn(page: Page, who: { username: string; password: string } = DEMO): Promise<void> {
-  await page.getByPlaceholder('Username').fill(who.username);
-  await page.getByPlaceholder('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+/** The app's text in the page's language; English unless a test says otherwise. */
+type Say = (english: string) => string;
+const english: Say = (text) => text;
+
+export async function signIn(page: Page, who: { username: string; password: string } = DEMO, say: Say = english): Promise<void> {
+  await page.getByPlaceholder(say('Username')).fill(who.username);
+  await page.getByPlaceholder(say('Password')).fill(who.password);
+  await page.getByRole('button', { name: say('Login'), exact: true }).click();
 }
 
 /** Types a PIN on the pad and presses OK. */
-export async function enterPin(page: Page, pin: string): Promise<void> {
-  await expect(page.getByText('Clear', { exact: true })).toBeVisible();
+export async function enterPin(page: Page, pin: string, say: Say = english): Promise<void> {
+  await expect(page.getByText(say('Clear'), { exact: true })).toBeVisible();
   for (const digit of pin) await page.getByText(digit, { exact: true }).click();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText(say('OK'), { exact: true }).click();
 }
 
 /** From a fresh page: sign in and unlock, ending on the home screen. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { say, type Language } from './catalogues';
-import { DEMO, expect, ROOT, startApp, test, type RunningApp } from './helpers';
+import { DEMO, enterPin, expect, ROOT, signIn, startApp, test, type RunningApp } from './helpers';
 
 // A common phone's width.
 test.use({ viewport: { width: 393, height: 852 } });
@@ -34,12 +34,8 @@ async function signInIn(page: Page, language: Language) {
   const s = (english: string) => say(language, english);
   await page.addInitScript((chosen) => window.localStorage.setItem('language', chosen), language);
   await page.goto(`${app.url}/`);
-  await page.getByPlaceholder(s('Username')).fill(DEMO.username);
-  await page.getByPlaceholder(s('Password')).fill(DEMO.password);
-  await page.getByRole('button', { name: s('Login'), exact: true }).click();
-  await expect(page.getByText(s('Clear'), { exact: true })).toBeVisible();
-  for (const digit of DEMO.pin) await page.getByText(digit, { exact: true }).click();
-  await page.getByText(s('OK'), { exact: true }).click();
+  await signIn(page, DEMO, s);
+  await enterPin(page, DEMO.pin, s);
   await expect(page.getByText(s('Popular Cards'))).toBeVisible();
 }
 
